@@ -1,0 +1,43 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { staticDir } from './build/static-dir'
+import { parseSettings, type Settings } from './src/common/settings-schema'
+
+// Values used only by unit and component tests; never by a build.
+export const TEST_SETTINGS: Settings = {
+  apiurl: 'http://127.0.0.1:8080/apic',
+  staticsfile: 'http://127.0.0.1:8080/files/',
+  hybridserverurl: '',
+  gdmapkey: '0123456789abcdef0123456789abcdef',
+  signsalt: 'TestSaltTestSaltTestSaltTestSalt',
+  amaphost: 'http://127.0.0.1:8080',
+}
+
+function buildSettings(mode: string): Settings {
+  if (mode === 'test') return TEST_SETTINGS
+  const parsed = parseSettings(process.env)
+  if (!parsed.ok) throw new Error(`Invalid setting ${parsed.error}`)
+  return parsed.settings
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    staticDir(fileURLToPath(new URL('.', import.meta.url))),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __VELQUOR_SETTINGS__: JSON.stringify(buildSettings(mode)) },
+  publicDir: false,
+  build: { target: 'es2020', assetsInlineLimit: 2048 },
+  server: { host: '127.0.0.1' },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    restoreMocks: true,
+    testTimeout: 20000,
+  },
+}))
