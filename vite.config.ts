@@ -3,8 +3,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { staticDir } from './build/static-dir'
-import { parseSettings, type Settings } from './src/common/settings-schema'
+import { staticDir } from './build/static-dir.ts'
+import { dropVantIconFont } from './build/vant-icon-font.ts'
+import { parseSettings, type Settings } from './src/common/settings-schema.ts'
 
 // Values used only by unit and component tests; never by a build.
 export const TEST_SETTINGS: Settings = {
@@ -25,6 +26,7 @@ function buildSettings(mode: string): Settings {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    dropVantIconFont(),
     vue(),
     staticDir(fileURLToPath(new URL('.', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: false }),

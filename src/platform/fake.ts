@@ -7,6 +7,7 @@ import {
   ok,
   type Platform,
   type Result,
+  type ScreenHandle,
   type StoredValue,
 } from './types'
 
@@ -88,6 +89,7 @@ export function createFakePlatform(): FakePlatform {
       replace: nav('replace'),
       switchTab: nav('switchTab'),
       back: op('nav.back', async () => true),
+      prePage: op('nav.prePage', (): ScreenHandle | null => null),
       setTitle: op('nav.setTitle', (t: string) => { bars.title = t }),
       setTitleColors: op('nav.setTitleColors', (c: { frontColor: string; backgroundColor: string }) => { bars.colors = c }),
       showTitleBusy: op('nav.showTitleBusy', () => { bars.titleBusy = true }),

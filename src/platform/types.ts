@@ -22,6 +22,14 @@ export interface TitleBarColors {
   backgroundColor: string
 }
 
+/** A screen on the stack as another screen may see it. */
+export interface ScreenHandle {
+  route: string
+  query: Query
+  /** what the screen exposes with defineExpose (its state fields), empty until it has rendered */
+  exposed: Record<string, unknown>
+}
+
 export interface Navigation {
   /** opens the route on top of the current screen */
   push(url: string): Promise<boolean>
@@ -31,6 +39,8 @@ export interface Navigation {
   switchTab(url: string): Promise<boolean>
   /** closes the current screen; does nothing on a root tab */
   back(): Promise<boolean>
+  /** the screen below the current one */
+  prePage(): ScreenHandle | null
   setTitle(title: string): void
   setTitleColors(colors: TitleBarColors): void
   showTitleBusy(): void

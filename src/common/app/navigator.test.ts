@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import App from '@/App.vue'
+import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
+import { createNavigator, type HistoryPort } from './navigator'
+
+const BUILT = ['/pages/index/index', '/pages/xihu/xihu', '/pages/news/news', '/pages/news/view', '/pages/search/index', '/pages/dianpu/view']
+const NAMES: Record<string, string> = {
+  '/pages/index/index': 'home', '/pages/xihu/xihu': 'xihu', '/pages/news/news': 'news',
+  '/pages/news/view': 'newsview', '/pages/search/index': 'search', '/pages/dianpu/view': 'store',
+}
+
+function setup() {
+  const log: string[] = []
+  const warnings: string[] = []
+  const historyOps: string[] = []
+  let userMove: (depth: number | null) => void = () => undefined
+  const history: HistoryPort = {
+    push: (url, depth) => void historyOps.push(`push ${url} ${depth}`),
+    replace: (url, depth) => void historyOps.push(`replace ${url} ${depth}`),
+    rewind: async (n) => void historyOps.push(`rewind ${n}`),
+    onUserMove: (fn) => { userMove = fn },
+  }
+  const screen = (name: string) =>
+    defineComponent({
+      setup() {
+        onLoad((q) => log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+        onShow(() => log.push(`${name}.show`))
+        onHide(() => log.push(`${name}.hide`))
+        onUnload(() => log.push(`${name}.unload`))
+        onReachBottom(() => log.push(`${name}.reachBottom`))
+        return () => h('div', { class: `screen-${name}`, style: 'height: 3000px' }, name)
+      },
+    })
+  const nav = createNavigator({
+    loaderFor: (route) => (BUILT.includes(route) ? async () => screen(NAMES[route]) : null),
+    history,
+    warn: (m) => warnings.push(m),
+  })
+  const wrapper = mount(App, { props: { navigator: nav }, attachTo: document.body })
+  /** hook calls since the last step */
+  const step = () => log.splice(0, log.length)
+  return { nav, wrapper, step, warnings, historyOps, back: (depth: number | null) => userMove(depth) }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await nextTick()
+}
+
+describe('navigator lifecycle', () => {
+  it('runs the hooks of each move in order', async () => {
+    const { nav, step, historyOps } = setup()
+    await nav.start('/pages/index/index')
+    expect(step()).toEqual(['home.load', 'home.show'])
+
+    await nav.push('/pages/news/news')
+    expect(step()).toEqual(['home.hide', 'news.load', 'news.show'])
+
+    await nav.push('/pages/news/view?id=3')
+    expect(step()).toEqual(['news.hide', 'newsview.load{"id":"3"}', 'newsview.show'])
+
+    await nav.back()
+    expect(step()).toEqual(['newsview.unload', 'news.show'])
+
+    await nav.replace('/pages/search/index?stype=1')
+    expect(step()).toEqual(['news.unload', 'search.load{"stype":"1"}', 'search.show'])
+
+    await nav.switchTab('/pages/xihu/xihu')
+    expect(step()).toEqual(['search.unload', 'xihu.load', 'xihu.show'])
+
+    // a tab lives on: switching back shows it without loading it again
+    await nav.switchTab('/pages/index/index')
+    expect(step()).toEqual(['xihu.hide', 'home.show'])
+
+    await nav.switchTab('/pages/index/index')
+    expect(step()).toEqual([])
+    expect(await nav.back()).toBe(false)
+
+    expect(historyOps).toEqual([
+      'replace /pages/index/index 0',
+      'push /pages/news/news 1',
+      'push /pages/news/view?id=3 2',
+      'rewind 1',
+      'replace /pages/search/index?stype=1 1',
+      'rewind 1',
+      'replace /pages/xihu/xihu 0',
+      'replace /pages/index/index 0',
+    ])
+  })
+
+  it('switching to a tab closes every screen on the stack', async () => {
+    const { nav, step } = setup()
+    await nav.start('/pages/index/index')
+    await nav.push('/pages/news/news')
+    await nav.push('/pages/news/view?id=1')
+    step()
+    await nav.switchTab('/pages/index/index')
+    expect(step()).toEqual(['newsview.unload', 'news.unload', 'home.show'])
+    expect(nav.state.stack).toHaveLength(0)
+  })
+
+  it.each([
+    ['a route outside the table', '/pages/nowhere/index', 'no screen has the route /pages/nowhere/index'],
+    ['a screen not built yet', '/pages/user/set', 'the screen /pages/user/set is not built yet'],
+    ['a tab', '/pages/xihu/xihu', '/pages/xihu/xihu is a tab and is reached by switching tabs'],
+  ])('pushing %s opens nothing', async (_what, url, warning) => {
+    const { nav, step, warnings } = setup()
+    await nav.start('/pages/index/index')
+    step()
+    expect(await nav.push(url)).toBe(false)
+    expect(step()).toEqual([])
+    expect(warnings).toContain(warning)
+  })
+
+  it.each([
+    ['a screen: the entry screen first, then the route on top', '/pages/dianpu/view?dpid=12',
+      ['home.load', 'home.show', 'home.hide', 'store.load{"dpid":"12"}', 'store.show'], ['replace /pages/index/index 0', 'push /pages/dianpu/view?dpid=12 1']],
+    ['a tab: switches to it', '/pages/xihu/xihu',
+      ['home.load', 'home.show', 'home.hide', 'xihu.load', 'xihu.show'], ['replace /pages/index/index 0', 'replace /pages/xihu/xihu 0']],
+    ['an unknown route: only the entry screen', '/pages/nowhere/x?a=1', ['home.load', 'home.show'], ['replace /pages/index/index 0']],
+    ['a promotion link to the entry screen', '/pages/index/index?tgsbma=AB12', ['home.load', 'home.show'], ['replace /pages/index/index 0']],
+  ])('opening the app at %s', async (_what, url, hooks, history) => {
+    const { nav, step, historyOps } = setup()
+    await nav.start(url)
+    expect(step()).toEqual(hooks)
+    expect(historyOps).toEqual(history)
+  })
+
+  it("the browser's back button goes back to the entry's depth", async () => {
+    const { nav, step, back } = setup()
+    await nav.start('/pages/index/index')
+    await nav.push('/pages/news/news')
+    await nav.push('/pages/news/view?id=1')
+    step()
+    back(1)
+    await settle()
+    expect(step()).toEqual(['newsview.unload', 'news.show'])
+    back(0)
+    await settle()
+    expect(step()).toEqual(['news.unload', 'home.show'])
+    expect(nav.current()?.route).toBe('/pages/index/index')
+  })
+
+  it('a screen below the top keeps its state and scroll position', async () => {
+    const { nav, wrapper } = setup()
+    await nav.start('/pages/index/index')
+    const host = () => wrapper.find('[data-route="/pages/index/index"]').element as HTMLElement
+    host().scrollTop = 640
+    await wrapper.find('[data-route="/pages/index/index"]').trigger('scroll')
+    await nav.push('/pages/news/news')
+    expect(host().style.display).toBe('none')
+    expect(wrapper.find('.screen-home').exists()).toBe(true)
+    host().scrollTop = 0
+    await nav.back()
+    await settle()
+    expect(host().style.display).toBe('')
+    expect(host().scrollTop).toBe(640)
+  })
+
+  it('reaching the end is reported to the visible screen only', async () => {
+    const { nav, step } = setup()
+    await nav.start('/pages/index/index')
+    const home = nav.current()!
+    await nav.push('/pages/news/news')
+    step()
+    nav.fire(home, 'reachBottom')
+    nav.fire(nav.current()!, 'reachBottom')
+    expect(step()).toEqual(['news.reachBottom'])
+  })
+
+  it('prePage gives the screen below the current one', async () => {
+    const { nav } = setup()
+    await nav.start('/pages/index/index')
+    expect(nav.prePage()).toBeNull()
+    await nav.push('/pages/news/news')
+    expect(nav.prePage()?.route).toBe('/pages/index/index')
+    await nav.push('/pages/news/view?id=9')
+    expect(nav.prePage()).toMatchObject({ route: '/pages/news/news', query: {} })
+  })
+})

@@ -1,0 +1,43 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createBrowserHistory } from './common/app/browser-history'
+import { launch } from './common/app/launch'
+import { createNavigator } from './common/app/navigator'
+import { screenLoader } from './common/app/screens'
+import { captureLaunchLinks } from './common/launch-links'
+import { settings } from './common/settings'
+import { installPlatform } from './platform'
+import { createSandboxPush } from './platform/sandbox/push'
+import { createWebPlatform } from './platform/web'
+
+const navigator = createNavigator({
+  loaderFor: screenLoader,
+  history: createBrowserHistory(),
+  // a route outside the table, or a screen not built yet, opens nothing; say so while developing
+  warn: import.meta.env.DEV ? (m) => console.warn(`[velquor] ${m}`) : () => undefined,
+})
+
+const platform = createWebPlatform({
+  nav: navigator,
+  push: createSandboxPush({ baseUrl: new URL(settings.apiurl).origin }),
+})
+installPlatform(platform)
+
+// a promotion or channel link brings its codes to registration
+captureLaunchLinks(window.location.href)
+launch(platform, navigator)
+
+// screens that resize for the on-screen keyboard follow the visible part of the window
+const vv = window.visualViewport
+if (vv) {
+  const fit = () => document.documentElement.style.setProperty('--vq-visible-height', `${Math.round(vv.height)}px`)
+  vv.addEventListener('resize', fit)
+  fit()
+}
+
+createApp(App, { navigator }).mount('#app')
+
+void navigator.start(window.location.pathname + window.location.search).finally(() => {
+  // the launch image stays up until the entry screen has rendered
+  requestAnimationFrame(() => document.getElementById('vq-launch')?.remove())
+})

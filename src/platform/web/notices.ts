@@ -1,0 +1,99 @@
+// Toasts, dialogs, the action sheet and the modal busy indicator, drawn with Vant.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast/index'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog/index'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import { cancelled, ok, type Notices, type Result, type ToastKind } from '../types'
+
+// Inline pictures keep Vant's icon font out of the bundle.
+const svg = (body: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}`
+const ICONS: Record<Exclude<ToastKind, 'text'>, string> = {
+  success: svg('<path d="M10 25l9 9 19-19"/>'),
+  fail: svg('<path d="M14 14l20 20M34 14L14 34"/>'),
+  info: svg('<circle cx="24" cy="24" r="18"/><path d="M24 22v12M24 15v1"/>'),
+}
+
+const CONFIRM_COLOR = '#007aff'
+
+export function createWebNotices(): Notices {
+  // the busy indicator and a toast may be up at once; each is closed on its own
+  allowMultipleToast(true)
+  let busy: ToastWrapperInstance | null = null
+
+  return {
+    toast(text, options = {}) {
+      const kind = options.kind ?? 'text'
+      showToast({
+        message: text,
+        duration: options.duration ?? 1500,
+        icon: kind === 'text' ? undefined : ICONS[kind],
+        type: kind === 'text' ? 'text' : 'html',
+        className: 'vq-toast',
+        wordBreak: 'break-word',
+      })
+    },
+    alert({ title, content, confirmText }) {
+      return showDialog({
+        title: title || undefined,
+        message: content,
+        confirmButtonText: confirmText ?? '确定',
+        confirmButtonColor: CONFIRM_COLOR,
+      }).then(() => undefined, () => undefined)
+    },
+    confirm({ title, content, confirmText, cancelText }) {
+      return showConfirmDialog({
+        title: title || undefined,
+        message: content,
+        confirmButtonText: confirmText ?? '确定',
+        cancelButtonText: cancelText ?? '取消',
+        confirmButtonColor: CONFIRM_COLOR,
+      }).then(() => true, () => false)
+    },
+    actionSheet(items) {
+      return new Promise<Result<number>>((resolve) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const show = ref(true)
+        let answered = false
+        const finish = (r: Result<number>) => {
+          if (answered) return
+          answered = true
+          resolve(r)
+          show.value = false
+          setTimeout(() => {
+            app.unmount()
+            host.remove()
+          }, 400)
+        }
+        const app = createApp({
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              actions: items.map((name) => ({ name })),
+              cancelText: '取消',
+              closeOnClickAction: true,
+              'onUpdate:show': (v: boolean) => {
+                if (!v) finish(cancelled)
+              },
+              onSelect: (_a: unknown, index: number) => finish(ok(index)),
+              onCancel: () => finish(cancelled),
+            }),
+        })
+        app.mount(host)
+      })
+    },
+    showBusy(title) {
+      busy?.close()
+      busy = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
+    },
+    hideBusy() {
+      busy?.close()
+      busy = null
+    },
+  }
+}
+
+export { closeToast }
