@@ -1,0 +1,66 @@
+// Signing in, registration, mobile binding, profile completion and the area tree.
+
+/** Sent by every sign-in, registration and binding call. */
+export type DeviceParams = {
+  /** the device's push client id, or "" */
+  clientid: string
+  /** 1 Android, 2 other; "" while the runtime has not answered */
+  apptype: number | ''
+  appver: string
+}
+
+/** The WeChat identity the backend hands back when no member has it yet. */
+export type WxLoginInfo = {
+  openid: string
+  unionid: string
+  avatar: string
+  nickname: string
+}
+
+export interface AreaLeaf {
+  code: string
+  name: string
+}
+export interface AreaCity extends AreaLeaf {
+  sub?: AreaLeaf[]
+}
+export interface AreaProvince extends AreaLeaf {
+  sub: AreaCity[]
+}
+
+declare module './index' {
+  interface Endpoints {
+    '/v1/login/loginvalidata': {
+      params: DeviceParams & { username: string; password: string; mscode: string; dltype: 1 | 2 }
+      data: { tokendata: string }
+    }
+    '/v1/login/getmscode': {
+      /** fstype: 1 registration, 2 login, 6 WeChat binding */
+      params: { mobile: string; fstype: number }
+      data: Record<string, never>
+    }
+    '/v1/login/wxmapp': {
+      params: DeviceParams & { openid: string; unionid: string; nickname: string; avatar: string }
+      data: { tokendata?: string; wxlogininfo?: WxLoginInfo }
+    }
+    '/v1/login/regvalidata': {
+      params: DeviceParams & { mobile: string; mscode: string; password: string; tgsbma: string; qdsbma: string }
+      data: { tokendata: string }
+    }
+    '/v1/login/wxbdmobile': {
+      params: DeviceParams & WxLoginInfo & { mobile: string; mscode: string; tgsbma: string; qdsbma: string }
+      /** gotowszl 1: the member has no profile yet */
+      data: { tokendata: string; gotowszl: number }
+    }
+    '/v1/com/getdiqu': {
+      params: Record<string, never>
+      data: { diqudata: { crdata: AreaProvince[] } }
+    }
+    '/v1/muser/regwszlsave': {
+      params: { realname: string; sfzhao: string; dizhi: string; areaid: string; areatxt: string }
+      data: Record<string, never>
+    }
+  }
+}
+
+export {}
