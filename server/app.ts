@@ -1,0 +1,149 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, sep } from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { Endpoints } from '../src/common/api/index'
+import { SIGN_HEADERS } from '../src/common/sign'
+import type { ServerConfig } from './config'
+import { migrate, openDatabase } from './db/index'
+import { ERR_BAD_REQUEST, ERR_INTERNAL, ERR_NO_ENDPOINT, ERR_TOO_LARGE, MSG, fail } from './envelope'
+import { API_BASE, createApi, type Api, type Services } from './route'
+import { ROUTES } from './routes/index'
+import { registerSandbox, SANDBOX_BASE } from './sandbox/index'
+import { PushHub } from './sandbox/push'
+import { createSessions } from './session'
+import { createSignatureVerifier, type SignatureVerifier } from './signature'
+
+export const FILES_BASE = '/files/'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    velquor: Services & { verifier: SignatureVerifier }
+  }
+}
+
+/** /apic and /sandbox answer in the envelope; everything else is a plain web server. */
+function isEnvelopePath(url: string): boolean {
+  return url.startsWith(API_BASE + '/') || url.startsWith(SANDBOX_BASE + '/')
+}
+
+function pathOnly(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': ['content-type', ...Object.values(SIGN_HEADERS)].join(', '),
+  'access-control-max-age': '600',
+}
+
+// Tokens, signatures and the salt never reach a log line: requests are logged by method and path
+// only (no query, no headers, no body), and the usual places a secret could sit are censored besides.
+const REDACT = [
+  ...Object.values(SIGN_HEADERS).map((h) => `req.headers["${h}"]`),
+  'req.headers.authorization', 'req.headers.cookie',
+  'token', 'tokendata', 'password', 'signsalt', 'config.signsalt',
+]
+
+/** The stand-in backend: the built app, the API under /apic, pictures under /files/ and, in demo mode, /sandbox. */
+export function buildServer(config: ServerConfig): FastifyInstance {
+  const now = config.now ?? Date.now
+  const app = Fastify({
+    logger: config.logger === false ? false : {
+      level: config.logger.level ?? 'info',
+      ...(config.logger.stream ? { stream: config.logger.stream } : {}),
+      redact: { paths: REDACT, censor: '[redacted]' },
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.ip }),
+      },
+    },
+    // The app sends small JSON records; pictures go through multipart with their own limit.
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+  })
+
+  const db = openDatabase(config.dbFile)
+  migrate(db)
+  mkdirSync(config.filesDir, { recursive: true })
+  const push = new PushHub()
+  const services: Services = { config, db, sessions: createSessions(db, config.sessionTtlSeconds, now), push, now }
+  const verifier = createSignatureVerifier(db, config.signsalt, now)
+  app.decorate('velquor', { ...services, verifier })
+  app.addHook('onClose', async () => {
+    push.close()
+    db.close()
+  })
+
+  app.register(fastifyMultipart)
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (isEnvelopePath(request.url)) reply.headers(CORS_HEADERS)
+  })
+  for (const base of [API_BASE, SANDBOX_BASE]) {
+    app.options(`${base}/*`, (_request, reply) => reply.code(204).send())
+  }
+
+  app.get('/healthz', async () => {
+    db.prepare('SELECT 1').get()
+    return { status: 'ok' }
+  })
+
+  const api = createApi<Endpoints>(app, services, verifier)
+  for (const register of ROUTES) register(api)
+  if (config.mode === 'demo') registerSandbox(app, services)
+
+  app.register(fastifyStatic, {
+    root: config.filesDir,
+    prefix: FILES_BASE,
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff')
+    },
+  })
+  const webDir = config.webDir && existsSync(join(config.webDir, 'index.html')) ? config.webDir : null
+  if (webDir) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // Vite names what it puts under assets/ by content; everything else may change on a rebuild.
+        const hashed = path.startsWith(join(webDir, 'assets') + sep)
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = pathOnly(request.url)
+    if (isEnvelopePath(url)) return reply.send(fail(ERR_NO_ENDPOINT, MSG.noEndpoint))
+    // The app routes by address: /pages/... reloaded or opened from a link is still the app.
+    if (webDir && (request.method === 'GET' || request.method === 'HEAD') && (url === '/pages' || url.startsWith('/pages/'))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir)
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    else request.log.info({ code: error.code, status }, 'request refused')
+    if (!isEnvelopePath(request.url)) return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request')
+    // The app reads the envelope of any 200 answer; another status would hide msg behind a transport error.
+    if (status === 413) return reply.code(200).send(fail(ERR_TOO_LARGE, MSG.tooLarge))
+    if (status >= 400 && status < 500) return reply.code(200).send(fail(ERR_BAD_REQUEST, MSG.badRequest))
+    return reply.code(200).send(fail(ERR_INTERNAL, MSG.internal))
+  })
+
+  return app
+}
+
+/** More endpoints on a built server, checked against another contract (tests use their own). */
+export function extendApi<E>(app: FastifyInstance): Api<E> {
+  const { verifier, ...services } = app.velquor
+  return createApi<E>(app, services, verifier)
+}

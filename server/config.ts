@@ -1,0 +1,58 @@
+import { join } from 'node:path'
+
+/** where log lines go when not to stdout */
+export interface LogSink {
+  write(line: string): void
+}
+
+export type ServerMode = 'demo' | 'production'
+
+/** Everything the stand-in needs to run; the start command derives it from the environment. */
+export interface ServerConfig {
+  /** demo adds the /sandbox endpoints; production leaves them out */
+  mode: ServerMode
+  /** the salt the app signs its requests with */
+  signsalt: string
+  /** SQLite file, or ':memory:' in tests */
+  dbFile: string
+  /** where seeded and uploaded pictures live; served under /files/ */
+  filesDir: string
+  /** the built app (index.html, assets/, static/); left out when only the API is wanted */
+  webDir?: string
+  /** largest picture /v1/upload/upfile accepts, in bytes */
+  uploadMaxBytes: number
+  /** how long a login token stays valid */
+  sessionTtlSeconds: number
+  /** false for silence, or pino options with an optional destination (tests capture logs) */
+  logger: false | { level?: string; stream?: LogSink }
+  /** clock in ms since the epoch; tests move it */
+  now?: () => number
+}
+
+export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 3600
+
+type Env = Record<string, string | undefined>
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) <= 0) throw new Error(`Invalid setting ${name}: must be a positive integer`)
+  return Number(raw)
+}
+
+/** The server-side settings. They never reach the app bundle. */
+export function serverConfigFromEnv(env: Env, dataDir: string, signsalt: string): ServerConfig {
+  const mode = env.VELQUOR_MODE ?? 'demo'
+  if (mode !== 'demo' && mode !== 'production') throw new Error('Invalid setting VELQUOR_MODE: must be demo or production')
+  return {
+    mode,
+    signsalt,
+    dbFile: join(dataDir, 'velquor.sqlite'),
+    filesDir: join(dataDir, 'files'),
+    webDir: join(dataDir, 'web'),
+    uploadMaxBytes: positiveInt(env, 'VELQUOR_UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES),
+    sessionTtlSeconds: positiveInt(env, 'VELQUOR_SESSION_TTL_SECONDS', DEFAULT_SESSION_TTL_SECONDS),
+    logger: { level: env.VELQUOR_LOG_LEVEL ?? 'info' },
+  }
+}

@@ -1,0 +1,5 @@
+import type { Seed } from './runner'
+
+// The demo data, in the order it is laid down. A feature adds its module here (after the tables it
+// fills exist in a migration); seeds already run on a database are not run again.
+export const SEEDS: readonly Seed[] = []

@@ -1,0 +1,171 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import '@fastify/multipart'
+import type { Endpoints } from '../src/common/api/index'
+import { sha256Hex } from '../src/common/sign'
+import type { ServerConfig } from './config'
+import type { DB } from './db/index'
+import {
+  ERR_BAD_REQUEST, ERR_BAD_SIGNATURE, ERR_NOT_SIGNED_IN, ERR_TOO_LARGE, MSG, fail, type Answer,
+} from './envelope'
+import { asParamRecord, asQueryRecord, paramReader, type ParamReader, type RawParams } from './params'
+import type { PushHub } from './sandbox/push'
+import type { Member, Sessions } from './session'
+import type { SignatureVerifier } from './signature'
+
+/** What every route can reach besides its request. */
+export interface Services {
+  config: ServerConfig
+  db: DB
+  sessions: Sessions
+  push: PushHub
+  now: () => number
+}
+
+export interface UploadedFile {
+  buffer: Buffer
+  /** the name the client gave; only ever informative */
+  filename: string
+}
+
+export type Auth = 'none' | 'member'
+
+type PathIn<E> = keyof E & string
+type ParamsIn<E, P extends keyof E> = E[P] extends { params: infer Q } ? Q : never
+type DataIn<E, P extends keyof E> = E[P] extends { data: infer D } ? D : never
+
+export interface RouteContext<Q, A extends Auth> extends Services {
+  params: ParamReader<Q>
+  /** the signed-in member; routes with auth 'member' are only called with one */
+  member: A extends 'member' ? Member : Member | null
+  /** the login token the call came with, '' for none */
+  token: string
+  request: FastifyRequest
+}
+
+export interface UploadContext<Q, A extends Auth> extends RouteContext<Q, A> {
+  /** the one file of the form field "file", null when none came */
+  file: UploadedFile | null
+}
+
+type Result<T> = T | Promise<T>
+
+export interface RouteOptions<A extends Auth> {
+  /** 'member': refuse callers who are not signed in, before the handler runs */
+  auth: A
+}
+
+export interface UploadOptions<A extends Auth> extends RouteOptions<A> {
+  /** bytes; the upload size setting when not given */
+  maxBytes?: number
+  /** shown when the file is larger than maxBytes */
+  tooLargeMsg?: (maxBytes: number) => string
+}
+
+/** How route modules add endpoints: path, parameters and data all follow the contract. */
+export interface Api<E = Endpoints> {
+  get<P extends PathIn<E>, A extends Auth>(path: P, options: RouteOptions<A>, handler: (ctx: RouteContext<ParamsIn<E, P>, A>) => Result<Answer<DataIn<E, P>>>): void
+  post<P extends PathIn<E>, A extends Auth>(path: P, options: RouteOptions<A>, handler: (ctx: RouteContext<ParamsIn<E, P>, A>) => Result<Answer<DataIn<E, P>>>): void
+  upload<P extends PathIn<E>, A extends Auth>(path: P, options: UploadOptions<A>, handler: (ctx: UploadContext<ParamsIn<E, P>, A>) => Result<Answer<DataIn<E, P>>>): void
+}
+
+export type RouteModule = (api: Api) => void
+
+export const API_BASE = '/apic'
+
+// Multipart parts besides the file: a few short text fields at most.
+const FORM_LIMITS = { files: 1, fields: 20, fieldSize: 4096, parts: 21 }
+
+const MULTIPART_TOO_LARGE = new Set(['FST_REQ_FILE_TOO_LARGE'])
+const MULTIPART_REFUSED = new Set([
+  'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT', 'FST_PROTO_VIOLATION',
+  'FST_INVALID_MULTIPART_CONTENT_TYPE', 'FST_MP_PREMATURE_CLOSE', 'FST_INVALID_JSON_FIELD_ERROR',
+])
+
+function errorCode(e: unknown): string {
+  return e && typeof e === 'object' && 'code' in e && typeof e.code === 'string' ? e.code : ''
+}
+
+/** Reads the form: its text fields and the one file. Anything else in it is refused. */
+async function readForm(request: FastifyRequest, maxBytes: number): Promise<{ fields: RawParams; file: UploadedFile | null } | 'bad'> {
+  const fields: Record<string, string | string[]> = {}
+  let file: UploadedFile | null = null
+  for await (const part of request.parts({ limits: { ...FORM_LIMITS, fileSize: maxBytes } })) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file' || file) {
+        part.file.resume()
+        return 'bad'
+      }
+      file = { buffer: await part.toBuffer(), filename: part.filename }
+    } else {
+      const value = typeof part.value === 'string' ? part.value : String(part.value)
+      const prev = fields[part.fieldname]
+      fields[part.fieldname] = prev === undefined ? value : Array.isArray(prev) ? [...prev, value] : [prev, value]
+    }
+  }
+  return { fields, file }
+}
+
+type Handler = (ctx: UploadContext<unknown, Auth>) => Result<Answer<unknown>>
+
+/** The Api of a server; E is the contract its paths and answers are checked against. */
+export function createApi<E = Endpoints>(app: FastifyInstance, services: Services, verifier: SignatureVerifier): Api<E> {
+  async function admit(
+    request: FastifyRequest, method: string, path: string, raw: RawParams, auth: Auth, bodyHash?: string,
+  ): Promise<{ ok: true; member: Member | null; token: string } | { ok: false; answer: Answer<never> }> {
+    const verdict = await verifier.verify({ method, path, headers: request.headers, params: raw, bodyHash })
+    if (!verdict.ok) return { ok: false, answer: fail(ERR_BAD_SIGNATURE, verdict.msg) }
+    const member = verdict.token ? services.sessions.member(verdict.token) : null
+    if (auth === 'member' && !member) return { ok: false, answer: fail(ERR_NOT_SIGNED_IN, MSG.notSignedIn) }
+    return { ok: true, member, token: verdict.token }
+  }
+
+  function context(request: FastifyRequest, raw: RawParams, member: Member | null, token: string, file: UploadedFile | null): UploadContext<unknown, Auth> {
+    return { ...services, params: paramReader(raw), member, token, request, file }
+  }
+
+  function plain(method: 'GET' | 'POST', path: string, options: RouteOptions<Auth>, handler: Handler): void {
+    app.route({
+      method,
+      url: API_BASE + path,
+      handler: async (request: FastifyRequest) => {
+        const raw = method === 'GET' ? asQueryRecord(request.query) : asParamRecord(request.body)
+        if (!raw) return fail(ERR_BAD_REQUEST, MSG.badRequest)
+        const admitted = await admit(request, method, path, raw, options.auth)
+        if (!admitted.ok) return admitted.answer
+        return handler(context(request, raw, admitted.member, admitted.token, null))
+      },
+    })
+  }
+
+  function upload(path: string, options: UploadOptions<Auth>, handler: Handler): void {
+    const maxBytes = options.maxBytes ?? services.config.uploadMaxBytes
+    app.route({
+      method: 'POST',
+      url: API_BASE + path,
+      handler: async (request: FastifyRequest) => {
+        let form: Awaited<ReturnType<typeof readForm>>
+        try {
+          form = await readForm(request, maxBytes)
+        } catch (e) {
+          const code = errorCode(e)
+          if (MULTIPART_TOO_LARGE.has(code)) return fail(ERR_TOO_LARGE, options.tooLargeMsg?.(maxBytes) ?? MSG.tooLarge)
+          if (MULTIPART_REFUSED.has(code)) return fail(ERR_BAD_REQUEST, MSG.badRequest)
+          throw e
+        }
+        if (form === 'bad') return fail(ERR_BAD_REQUEST, MSG.badRequest)
+        const bodyHash = form.file ? await sha256Hex(form.file.buffer) : ''
+        const admitted = await admit(request, 'POST', path, form.fields, options.auth, bodyHash)
+        if (!admitted.ok) return admitted.answer
+        return handler(context(request, form.fields, admitted.member, admitted.token, form.file))
+      },
+    })
+  }
+
+  // The typed surface: admit() refuses a missing member on 'member' routes before a handler runs, so
+  // handlers may be given the narrower context their signature promises.
+  return {
+    get: (path, options, handler) => plain('GET', path, options, handler as Handler),
+    post: (path, options, handler) => plain('POST', path, options, handler as Handler),
+    upload: (path, options, handler) => upload(path, options, handler as Handler),
+  }
+}

@@ -1,0 +1,67 @@
+import { timingSafeEqual } from 'node:crypto'
+import type { IncomingHttpHeaders } from 'node:http'
+import { SIGN_HEADERS, sign, type SignableValue } from '../src/common/sign'
+import type { DB } from './db/index'
+import { MSG } from './envelope'
+
+/** how far a request's timestamp may lie from our clock, either way */
+export const SIGN_WINDOW_SECONDS = 300
+
+const NONCE = /^[0-9a-f]{32}$/
+const SIGNATURE = /^[0-9a-f]{64}$/
+const TIMESTAMP = /^\d{1,12}$/
+const PRUNE_EVERY_MS = 60_000
+
+export interface SignedRequest {
+  method: string
+  /** the endpoint path as the app names it: /v1/... without the /apic base and without a query */
+  path: string
+  headers: IncomingHttpHeaders
+  params: Record<string, SignableValue>
+  /** SHA-256 of the uploaded file, for an upload */
+  bodyHash?: string
+}
+
+export type Verdict = { ok: true; token: string } | { ok: false; msg: string }
+
+function header(headers: IncomingHttpHeaders, name: string): string {
+  const v = headers[name]
+  return typeof v === 'string' ? v : ''
+}
+
+export interface SignatureVerifier {
+  verify(r: SignedRequest): Promise<Verdict>
+}
+
+export function createSignatureVerifier(db: DB, salt: string, now: () => number): SignatureVerifier {
+  // INSERT OR IGNORE makes "seen before?" and "remember it" one atomic step.
+  const remember = db.prepare('INSERT OR IGNORE INTO nonces (nonce, expires_at) VALUES (?, ?)')
+  const prune = db.prepare('DELETE FROM nonces WHERE expires_at < ?')
+  let lastPrune = 0
+
+  return {
+    async verify(r) {
+      const ts = header(r.headers, SIGN_HEADERS.timestamp)
+      const nonce = header(r.headers, SIGN_HEADERS.nonce)
+      const token = header(r.headers, SIGN_HEADERS.token)
+      const given = header(r.headers, SIGN_HEADERS.sign)
+      if (!TIMESTAMP.test(ts) || !NONCE.test(nonce) || !SIGNATURE.test(given)) return { ok: false, msg: MSG.badSignature }
+
+      const t = now()
+      const timestamp = Number(ts)
+      if (Math.abs(t / 1000 - timestamp) > SIGN_WINDOW_SECONDS) return { ok: false, msg: MSG.staleRequest }
+
+      const expected = await sign(salt, { method: r.method, path: r.path, timestamp, nonce, token, params: r.params, bodyHash: r.bodyHash })
+      if (!timingSafeEqual(Buffer.from(expected, 'hex'), Buffer.from(given, 'hex'))) return { ok: false, msg: MSG.badSignature }
+
+      if (t - lastPrune > PRUNE_EVERY_MS) {
+        prune.run(t)
+        lastPrune = t
+      }
+      // Past timestamp + window the timestamp check refuses the request anyway.
+      const keepUntil = (timestamp + SIGN_WINDOW_SECONDS + 1) * 1000
+      if (remember.run(nonce, keepUntil).changes === 0) return { ok: false, msg: MSG.replayed }
+      return { ok: true, token }
+    },
+  }
+}
