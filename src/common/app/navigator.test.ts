@@ -24,7 +24,8 @@ function setup() {
   }
   const screen = (name: string) =>
     defineComponent({
-      setup() {
+      setup(_props, { expose }) {
+        expose({ name })
         onLoad((q) => log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
         onShow(() => log.push(`${name}.show`))
         onHide(() => log.push(`${name}.hide`))
@@ -177,5 +178,7 @@ describe('navigator lifecycle', () => {
     expect(nav.prePage()?.route).toBe('/pages/index/index')
     await nav.push('/pages/news/view?id=9')
     expect(nav.prePage()).toMatchObject({ route: '/pages/news/news', query: {} })
+    // a choosing screen reaches the state the screen below exposes
+    expect(nav.prePage()?.exposed.name).toBe('news')
   })
 })

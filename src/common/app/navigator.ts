@@ -69,6 +69,8 @@ export interface Navigator extends Navigation {
   fire(entry: Entry, hook: 'reachBottom'): void
   /** called by the screen host when the screen scrolls */
   rememberScroll(entry: Entry, top: number): void
+  /** called by the screen host once the screen has rendered, with what it exposes */
+  expose(entry: Entry, exposed: Record<string, unknown>): void
 }
 
 let nextId = 1
@@ -284,6 +286,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
     rememberScroll(entry, top) {
       entry.scrollTop = top
+    },
+    expose(entry, exposed) {
+      entry.exposed = markRaw(exposed)
     },
 
     setTitle(title) {
