@@ -1,0 +1,133 @@
+// The paged list that list screens share: pages are asked for one after another with `get`, rows are
+// appended as they arrive, and the end of the list is known only from an empty page.
+import { ref, type Ref } from 'vue'
+import { usePlatform } from '@/platform'
+import type { Endpoints, ResponseEnvelope } from './api'
+import { req as defaultReq, type ParamsFor } from './req'
+
+export interface ContentText {
+  contentdown: string
+  contentrefresh: string
+  contentnomore: string
+}
+
+export const CONTENT_TEXT: Readonly<ContentText> = Object.freeze({
+  contentdown: '上拉显示更多',
+  contentrefresh: '正在加载...',
+  contentnomore: '没有更多数据了',
+})
+
+/** -1 nothing loaded yet, 0 the last page brought rows, 1 loading (never set), 2 end of the list */
+export type LoadingType = -1 | 0 | 1 | 2
+
+/** The footer text under the rows; shown only while `isloading`. */
+export function footerText(loadingType: LoadingType, text: ContentText = CONTENT_TEXT): string {
+  if (loadingType === 0) return text.contentdown
+  if (loadingType === 1) return text.contentrefresh
+  return text.contentnomore
+}
+
+type PathOf<E> = keyof E & string
+
+/** The endpoints whose `data` carries a `listdata` list. */
+export type ListPath<E = Endpoints> = {
+  [K in PathOf<E>]: E[K] extends { data: { listdata: readonly unknown[] } } ? K : never
+}[PathOf<E>]
+
+export type RowOf<E, K extends PathOf<E>> = E[K] extends { data: { listdata: readonly (infer R)[] } } ? R : never
+
+/** What the list needs of the request client; tests pass their own. */
+export interface ListClient<E, K extends PathOf<E>> {
+  get(path: K, params: ParamsFor<E, K>): Promise<ResponseEnvelope<unknown>>
+}
+
+export interface PagedListOptions<E, K extends PathOf<E>> {
+  endpoint: K
+  /** the screen's own parameters, read at each request */
+  params: () => Omit<ParamsFor<E, K>, 'page'>
+  /** the title-bar busy indicator while a page loads; true unless the screen says otherwise */
+  titleBusy?: boolean
+  client?: ListClient<E, K>
+}
+
+export interface PagedList<Row> {
+  page: Ref<number>
+  listdata: Ref<Row[]>
+  isloading: Ref<boolean>
+  loadingType: Ref<LoadingType>
+  contentText: Ref<ContentText>
+  /** the next page; also what a screen runs when it is scrolled to its end */
+  loaditems(): Promise<void>
+  /** back to nothing loaded, then page 1 */
+  reset(): Promise<void>
+}
+
+const listOf = (data: unknown): unknown[] => {
+  const rows = typeof data === 'object' && data !== null ? (data as { listdata?: unknown }).listdata : undefined
+  return Array.isArray(rows) ? rows : []
+}
+
+export function usePagedList<E = Endpoints, K extends ListPath<E> = ListPath<E>>(
+  options: PagedListOptions<E, K>,
+): PagedList<RowOf<E, K>> {
+  type Row = RowOf<E, K>
+  const client: ListClient<E, K> = options.client ?? (defaultReq as unknown as ListClient<E, K>)
+  const titleBusy = options.titleBusy ?? true
+
+  const page = ref(0)
+  const listdata = ref([]) as Ref<Row[]>
+  const isloading = ref(false)
+  const loadingType = ref<LoadingType>(-1)
+  const contentText = ref<ContentText>({ ...CONTENT_TEXT })
+
+  // Each reset starts a new generation; an answer to an older one is discarded when it arrives, so a
+  // quick filter change never leaves rows of the old filter or a page twice in the list.
+  let generation = 0
+  let onItsWay = false
+  // Shown once per list and hidden by the answer of the current generation, so show and hide pair up.
+  let busyShown = false
+
+  async function loaditems(): Promise<void> {
+    // A reach-end while a page is on its way is dropped: asking for the next page before this one has
+    // answered could skip past the end of the list. The member scrolls to the end again once it has.
+    if (onItsWay) return
+    page.value += 1
+    if (page.value > 1) isloading.value = true
+    if (loadingType.value === 2) return
+    const mine = generation
+    onItsWay = true
+    const nav = usePlatform().nav
+    if (titleBusy && !busyShown) {
+      busyShown = true
+      nav.showTitleBusy()
+    }
+    const params = { ...options.params(), page: page.value } as ParamsFor<E, K>
+    const res = await client.get(options.endpoint, params)
+    if (mine !== generation) return
+    onItsWay = false
+    // errcode is not consulted: a failed page ends the list silently, keeping the rows shown.
+    const rows = listOf(res.data) as Row[]
+    if (rows.length > 0) {
+      listdata.value.push(...rows)
+      loadingType.value = 0
+    } else {
+      loadingType.value = 2
+    }
+    if (busyShown) {
+      busyShown = false
+      nav.hideTitleBusy()
+    }
+  }
+
+  function reset(): Promise<void> {
+    generation += 1
+    onItsWay = false
+    page.value = 0
+    listdata.value = []
+    isloading.value = false
+    loadingType.value = -1
+    return loaditems()
+  }
+
+  return { page, listdata, isloading, loadingType, contentText, loaditems, reset }
+}
