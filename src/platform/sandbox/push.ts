@@ -1,0 +1,184 @@
+// Push for the browser: the stand-in backend streams the messages of this device's client id as
+// server-sent events; a notification is a system one where the member allowed them, an in-app
+// banner otherwise.
+import { ok, type LocalNotification, type Push } from '../types'
+
+/** where the device's client id is kept, so it survives reloads and stays the one login sent */
+export const PUSH_CID_KEY = 'velquor:push-cid'
+/** how long an in-app banner stays up */
+export const BANNER_MS = 5000
+/** banners shown at once; the oldest gives way */
+export const MAX_BANNERS = 3
+const RETRY_FIRST_MS = 3000
+const RETRY_MAX_MS = 60_000
+
+export interface SandboxPushOptions {
+  /** origin of the stand-in backend */
+  baseUrl: string
+  storage?: Storage
+  EventSourceImpl?: typeof EventSource
+  NotificationImpl?: typeof Notification
+  document?: Document
+}
+
+type Handler = (payload: unknown) => void
+
+function randomId(): string {
+  const b = new Uint8Array(16)
+  crypto.getRandomValues(b)
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+}
+
+const VALID_ID = /^[A-Za-z0-9_-]{8,64}$/
+
+/** The frame's JSON, or undefined for a frame that is not JSON (it is no message of ours). */
+function parse(data: unknown): unknown {
+  if (typeof data !== 'string') return undefined
+  try {
+    return JSON.parse(data)
+  } catch (err) {
+    console.warn('[velquor] push frame is not JSON', err)
+    return undefined
+  }
+}
+
+const BANNER_STACK_STYLE = [
+  'position:fixed', 'left:8px', 'right:8px', 'top:calc(env(safe-area-inset-top, 0px) + 8px)', 'z-index:3000',
+  'display:flex', 'flex-direction:column', 'gap:8px', 'pointer-events:none',
+].join(';')
+const BANNER_STYLE = [
+  'pointer-events:auto', 'cursor:pointer', 'background:#fff', 'border-radius:12px', 'padding:12px 14px',
+  'box-shadow:0 4px 16px rgba(0,0,0,.15)', 'font-size:14px', 'line-height:1.4', 'color:#333',
+].join(';')
+
+export function createSandboxPush(options: SandboxPushOptions): Push {
+  const storage = options.storage ?? globalThis.localStorage
+  const ES = options.EventSourceImpl ?? globalThis.EventSource
+  const N = options.NotificationImpl ?? globalThis.Notification
+  const doc = options.document ?? globalThis.document
+  const receivers = new Set<Handler>()
+  const tappers = new Set<Handler>()
+  let memoryId = ''
+  let source: EventSource | null = null
+  let retryTimer: ReturnType<typeof setTimeout> | null = null
+  let retryMs = RETRY_FIRST_MS
+  let stack: HTMLElement | null = null
+
+  function cid(): string {
+    let id = ''
+    try {
+      id = storage.getItem(PUSH_CID_KEY) ?? ''
+      if (!VALID_ID.test(id)) {
+        id = randomId()
+        storage.setItem(PUSH_CID_KEY, id)
+      }
+    } catch (err) {
+      // storage refused (private mode, quota): the id then lasts as long as this page
+      console.warn('[velquor] push client id not stored', err)
+      memoryId ||= randomId()
+      id = memoryId
+    }
+    return id
+  }
+
+  function connect(): void {
+    if (source || !ES) return
+    const es = new ES(`${options.baseUrl}/sandbox/push/stream?cid=${encodeURIComponent(cid())}`)
+    source = es
+    es.onopen = () => {
+      retryMs = RETRY_FIRST_MS
+    }
+    es.onmessage = (e: MessageEvent) => {
+      const payload = parse(e.data)
+      if (payload === undefined) return
+      for (const h of [...receivers]) h(payload)
+    }
+    es.onerror = () => {
+      // EventSource reconnects by itself after a dropped connection; one that the server refused
+      // (closed) is opened again here, less often each time.
+      if (es.readyState !== ES.CLOSED || source !== es) return
+      source = null
+      retryTimer = setTimeout(() => {
+        retryTimer = null
+        if (receivers.size > 0) connect()
+      }, retryMs)
+      retryMs = Math.min(retryMs * 2, RETRY_MAX_MS)
+    }
+  }
+
+  function disconnect(): void {
+    source?.close()
+    source = null
+    if (retryTimer) clearTimeout(retryTimer)
+    retryTimer = null
+  }
+
+  function tap(payload: LocalNotification['payload']): void {
+    for (const h of [...tappers]) h(payload)
+  }
+
+  function banner(n: LocalNotification): void {
+    if (!stack || !stack.isConnected) {
+      stack = doc.createElement('div')
+      stack.setAttribute('data-testid', 'push-banners')
+      stack.style.cssText = BANNER_STACK_STYLE
+      doc.body.appendChild(stack)
+    }
+    while (stack.children.length >= MAX_BANNERS) stack.firstElementChild?.remove()
+    const el = doc.createElement('div')
+    el.setAttribute('data-testid', 'push-banner')
+    el.setAttribute('role', 'button')
+    el.tabIndex = 0
+    el.style.cssText = BANNER_STYLE
+    const title = doc.createElement('div')
+    title.setAttribute('data-testid', 'push-banner-title')
+    title.style.cssText = 'font-weight:600'
+    title.textContent = n.title
+    const content = doc.createElement('div')
+    content.setAttribute('data-testid', 'push-banner-content')
+    content.style.cssText = 'color:#666;margin-top:2px'
+    content.textContent = n.content
+    el.append(title, content)
+    const timer = setTimeout(() => el.remove(), BANNER_MS)
+    el.addEventListener('click', () => {
+      clearTimeout(timer)
+      el.remove()
+      tap(n.payload)
+    })
+    stack.appendChild(el)
+  }
+
+  return {
+    async clientId() {
+      return ok(cid())
+    },
+    onReceive(handler) {
+      receivers.add(handler)
+      connect()
+      return () => {
+        receivers.delete(handler)
+        if (receivers.size === 0) disconnect()
+      }
+    },
+    onTap(handler) {
+      tappers.add(handler)
+      return () => {
+        tappers.delete(handler)
+      }
+    },
+    notify(n) {
+      if (N && N.permission === 'granted') {
+        // no tag, so a new notification never replaces an earlier one
+        const shown = new N(n.title, { body: n.content, data: n.payload, silent: false })
+        shown.onclick = () => {
+          // the tab may be in the background; the route opens in it
+          globalThis.focus?.()
+          shown.close()
+          tap(n.payload)
+        }
+        return
+      }
+      banner(n)
+    },
+  }
+}
