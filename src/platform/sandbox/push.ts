@@ -65,20 +65,18 @@ export function createSandboxPush(options: SandboxPushOptions): Push {
   let stack: HTMLElement | null = null
 
   function cid(): string {
-    let id = ''
     try {
-      id = storage.getItem(PUSH_CID_KEY) ?? ''
-      if (!VALID_ID.test(id)) {
-        id = randomId()
-        storage.setItem(PUSH_CID_KEY, id)
-      }
+      const stored = storage.getItem(PUSH_CID_KEY) ?? ''
+      if (VALID_ID.test(stored)) return stored
+      const made = randomId()
+      storage.setItem(PUSH_CID_KEY, made)
+      return made
     } catch (err) {
       // storage refused (private mode, quota): the id then lasts as long as this page
       console.warn('[velquor] push client id not stored', err)
       memoryId ||= randomId()
-      id = memoryId
+      return memoryId
     }
-    return id
   }
 
   function connect(): void {
