@@ -22,4 +22,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // the one place that renders backend HTML, after sanitising it
+  { files: ['src/components/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
+  { files: ['src/sw/**/*.js'], languageOptions: { globals: { ...globals.serviceworker } } },
 )

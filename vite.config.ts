@@ -27,7 +27,8 @@ function buildSettings(mode: string): Settings {
 export default defineConfig(({ mode }) => ({
   plugins: [
     dropVantIconFont(),
-    vue(),
+    // the app's own pictures keep their /static/... addresses
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticDir(fileURLToPath(new URL('.', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],

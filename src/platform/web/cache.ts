@@ -1,5 +1,6 @@
 // The app's file cache in a browser: the Cache Storage of the origin.
 import { failed, ok, type AppCache } from '../types'
+import { UPDATE_CACHE } from './download'
 
 export function createWebCache(win: Window = window): AppCache {
   return {
@@ -13,7 +14,8 @@ export function createWebCache(win: Window = window): AppCache {
     },
     async clear() {
       try {
-        if (win.caches) for (const name of await win.caches.keys()) await win.caches.delete(name)
+        // an applied resource update is the installed app, not cached data
+        if (win.caches) for (const name of await win.caches.keys()) if (name !== UPDATE_CACHE) await win.caches.delete(name)
         return ok(undefined)
       } catch (err) {
         return failed(err instanceof Error ? err.message : String(err))
