@@ -1,0 +1,70 @@
+// npm start: one local instance of the app and its stand-in backend.
+//   - settings of its own in the data folder (./data, or VELQUOR_DATA_DIR), made on the first run
+//   - the app built for this instance's address into <data>/web
+//   - the SQLite database in <data>, migrated and seeded
+//   - everything served on 127.0.0.1:PORT (default 8080)
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { SETTING_VARS } from '../src/common/settings-schema'
+import { buildServer } from '../server/app'
+import { serverConfigFromEnv } from '../server/config'
+import { runSeeds } from '../server/db/index'
+import { SEEDS } from '../server/db/seed/index'
+import { ensureLocalSettings } from '../server/local-settings'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+function port(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 8080
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error('Invalid setting PORT: must be a port number')
+  return n
+}
+
+async function main(): Promise<void> {
+  const env = process.env
+  const dataDir = resolve(env.VELQUOR_DATA_DIR || 'data')
+  const listenPort = port(env.PORT)
+  const host = env.HOST || '127.0.0.1'
+  const local = ensureLocalSettings(dataDir)
+  const origin = `http://127.0.0.1:${listenPort}`
+
+  // The build reads its settings from the environment; values set by hand win over the derived ones.
+  env[SETTING_VARS.apiurl] ||= `${origin}/apic`
+  env[SETTING_VARS.staticsfile] ||= `${origin}/files/`
+  env[SETTING_VARS.amaphost] ||= origin
+  env[SETTING_VARS.gdmapkey] ||= local.gdmapkey
+  env[SETTING_VARS.signsalt] ||= local.signsalt
+
+  const config = serverConfigFromEnv(env, dataDir, env[SETTING_VARS.signsalt] ?? local.signsalt)
+  console.log(`Building the app into ${config.webDir} ...`)
+  await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: config.webDir, emptyOutDir: true },
+  })
+
+  const app = buildServer(config)
+  const { db } = app.velquor
+  runSeeds({ db, filesDir: config.filesDir, mode: config.mode, now: Date.now() }, SEEDS)
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(() => process.exit(0), (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      })
+    })
+  }
+
+  await app.listen({ port: listenPort, host })
+  console.log(`Velquor (${config.mode} mode) is running at ${origin}/`)
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})
