@@ -10,7 +10,7 @@ describe('captureLaunchLinks', () => {
   it.each([
     ['a promotion link', 'https://app.example/pages/index/index?tgsbma=TG88', 'TG88', ''],
     ['a channel and a code', 'https://app.example/?qdsbma=huawei&tgsbma=TG%2B1', 'TG+1', 'huawei'],
-    ['a hash route', 'https://app.example/#/pages/index/index?tgsbma=TG7', 'TG7', ''],
+    ['a screen address', 'https://app.example/pages/dianpu/view?dpid=3&tgsbma=TG7', 'TG7', ''],
   ])('%s writes its codes', (_name, url, tgsbma, qdsbma) => {
     captureLaunchLinks(url)
     expect(localStore.get('tgsbma')).toBe(tgsbma)
