@@ -1,0 +1,72 @@
+// Drives the running stand-in from Node: signed calls as the app makes them, and members to sign in as.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { inject } from 'vitest'
+import type { ResponseEnvelope } from '../../src/common/api/envelope'
+import type { PushPayload } from '../../src/platform/types'
+import type { SignableValue } from '../../src/common/sign'
+import { openDatabase } from '../../server/db/index'
+import { createSessions } from '../../server/session'
+import { queryString, signedHeaders, uploadForm } from '../../server/testing/signed-request'
+
+export interface SignedCall {
+  method: 'GET' | 'POST'
+  path: string
+  params?: Record<string, SignableValue>
+  token?: string
+  file?: { bytes: Uint8Array; name: string }
+}
+
+export interface Sent {
+  envelope: ResponseEnvelope
+  /** the headers it went with, to send them again */
+  headers: Record<string, string>
+}
+
+export function standIn() {
+  const baseUrl = inject('baseUrl')
+  const dataDir = inject('dataDir')
+  const { signsalt } = JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8')) as { signsalt: string }
+
+  async function send(c: SignedCall, headers: Record<string, string>): Promise<ResponseEnvelope> {
+    const params = c.params ?? {}
+    const url = `${baseUrl}/apic${c.path}${c.method === 'GET' ? queryString(params) : ''}`
+    const init: RequestInit = { method: c.method, headers: { ...headers } }
+    if (c.method === 'POST') {
+      if (c.file) init.body = uploadForm(c.file.bytes, c.file.name, Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])))
+      else {
+        init.body = JSON.stringify(params)
+        ;(init.headers as Record<string, string>)['content-type'] = 'application/json'
+      }
+    }
+    const res = await fetch(url, init)
+    return (await res.json()) as ResponseEnvelope
+  }
+
+  return {
+    baseUrl,
+    /** a call signed with this instance's salt */
+    async call(c: SignedCall): Promise<Sent> {
+      const headers = await signedHeaders({ salt: signsalt, method: c.method, path: c.path, params: c.params, token: c.token, file: c.file?.bytes })
+      return { envelope: await send(c, headers), headers }
+    },
+    /** the same call with headers of the caller's choosing: none, replayed, tampered */
+    resend: send,
+    /** a member with a session on this instance, as if they had just signed in */
+    signInNewMember(mobile: string): { memberId: number; token: string } {
+      const db = openDatabase(join(dataDir, 'velquor.sqlite'))
+      try {
+        const memberId = Number(db.prepare('INSERT INTO members (mobile, created_at) VALUES (?, ?)').run(mobile, Date.now()).lastInsertRowid)
+        return { memberId, token: createSessions(db, 3600, Date.now).create(memberId) }
+      } finally {
+        db.close()
+      }
+    },
+    /** hands a payload to the push service for a client id; answers how many streams got it */
+    async push(cid: string, payload: PushPayload): Promise<number> {
+      const res = await fetch(`${baseUrl}/sandbox/push/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cid, payload }) })
+      const env = (await res.json()) as ResponseEnvelope<{ delivered?: number }>
+      return env.data.delivered ?? 0
+    },
+  }
+}
