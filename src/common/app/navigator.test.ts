@@ -128,6 +128,17 @@ describe('navigator lifecycle', () => {
     expect(historyOps).toEqual(history)
   })
 
+  it('a tab whose screen is not built yet shows as an empty screen', async () => {
+    const { nav, step, wrapper } = setup()
+    await nav.start('/pages/index/index')
+    step()
+    expect(await nav.switchTab('/pages/mine/mine')).toBe(true)
+    expect(step()).toEqual(['home.hide'])
+    expect(nav.current()?.route).toBe('/pages/mine/mine')
+    expect(wrapper.find('[data-route="/pages/mine/mine"] .vq-empty-tab').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="tabbar"]').isVisible()).toBe(true)
+  })
+
   it("the browser's back button goes back to the entry's depth", async () => {
     const { nav, step, back } = setup()
     await nav.start('/pages/index/index')

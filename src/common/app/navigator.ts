@@ -1,7 +1,7 @@
 // The screen framework's navigation stack. Tab screens are created on first show and live as long as
 // the app; other screens sit on the stack above the active tab until they are closed. Every move runs
 // the lifecycle hooks of the screens it touches, leaving screens first, arriving screens second.
-import { markRaw, nextTick, reactive, type Component } from 'vue'
+import { defineComponent, h, markRaw, nextTick, reactive, type Component } from 'vue'
 import type { Navigation, Query, ScreenHandle, TitleBarColors } from '@/platform/types'
 import { parseRoute } from './route'
 import { DEFAULT_TITLE_COLORS, ENTRY_ROUTE, screenRow, type ScreenLoader, type ScreenRow } from './screens'
@@ -75,6 +75,9 @@ export interface Navigator extends Navigation {
 
 let nextId = 1
 
+// A tab whose screen is not built yet still has its place in the tab bar, as an empty screen.
+const EmptyTab = defineComponent({ name: 'EmptyTab', render: () => h('div', { class: 'vq-empty-tab' }) })
+
 const emptyHooks = (): Hooks => ({ load: [], show: [], hide: [], unload: [], reachBottom: [] })
 
 export function createNavigator(options: NavigatorOptions): Navigator {
@@ -111,9 +114,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const loader = options.loaderFor(route)
     if (!loader) {
       warn(`the screen ${route} is not built yet`)
-      return null
+      if (!row.tab) return null
     }
-    return { row, component: markRaw(await loader()), route, query }
+    return { row, component: markRaw(loader ? await loader() : EmptyTab), route, query }
   }
 
   function makeEntry(found: { row: ScreenRow; component: Component; route: string; query: Query }, url: string): Entry {
