@@ -2,11 +2,13 @@
 import type { Navigation, Platform, Push } from '../types'
 import { createWebCache } from './cache'
 import { createWebDialer, createWebMap, createWebPosition } from './device'
+import { createWebDownload } from './download'
 import { createWebImages } from './images'
 import { createWebNotices } from './notices'
 import { createWebRuntime } from './runtime'
+import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
-import { unavailableDownload, unavailablePayment, unavailableScanner, unavailableWeChat } from './unavailable'
+import { unavailablePayment, unavailableWeChat } from './unavailable'
 
 export interface WebPlatformOptions {
   nav: Navigation
@@ -20,7 +22,7 @@ export function createWebPlatform({ nav, push }: WebPlatformOptions): Platform {
     notices: createWebNotices(),
     storage: createWebStorage(),
     position: createWebPosition(),
-    scanner: unavailableScanner,
+    scanner: createWebScanner(),
     dialer: createWebDialer(),
     map: createWebMap(),
     images: createWebImages(),
@@ -28,6 +30,6 @@ export function createWebPlatform({ nav, push }: WebPlatformOptions): Platform {
     payment: unavailablePayment,
     runtime: createWebRuntime(),
     cache: createWebCache(),
-    download: unavailableDownload,
+    download: createWebDownload(),
   }
 }
