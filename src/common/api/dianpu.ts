@@ -12,6 +12,8 @@ export interface StoreRow {
   pjnum: number
   /** rating, halves allowed */
   fenshu: number
+  /** the rating as text ("4.5"), for the lists that show it after "评分" */
+  fenshuor?: string
   dizhi: string
   /** opening state: 1 open, 2 resting */
   yysta: number

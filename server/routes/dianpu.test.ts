@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { StoreRow } from '../../src/common/api/dianpu'
+import type { DB } from '../db/index'
+import { testServer, type TestServer } from '../testing/server'
+import { PAGE_SIZE, containsPattern, distanceMetres, formatJuli, openState } from './dianpu'
+
+// West Lake, Hangzhou; one degree of latitude is 111195 m on the sphere the distances use.
+const HERE = { lat: 30.25, lng: 120.15 }
+const north = (m: number) => HERE.lat + m / 111195.08
+
+interface Fixture {
+  title: string
+  lat?: number
+  lng?: number
+  district?: number
+  city?: number
+  province?: number
+  dizhi?: string
+  hours?: [string, string]
+  resting?: boolean
+  order?: number
+  shown?: boolean
+}
+
+function addStore(db: DB, f: Fixture): number {
+  const [opens, closes] = f.hours ?? ['00:00', '24:00']
+  return Number(db.prepare(`INSERT INTO stores (title, logo, province_adcode, city_adcode, district_adcode, areatxt, dizhi, lat, lng,
+      opens_at, closes_at, resting, rating, review_count, sort_order, shown, created_at)
+    VALUES (?, 'seed/x.svg', ?, ?, ?, '', ?, ?, ?, ?, ?, ?, 4.5, 12, ?, ?, 0)`).run(
+    f.title, f.province ?? 330000, f.city ?? 330100, f.district ?? 330106, f.dizhi ?? '某路 1 号', f.lat ?? HERE.lat, f.lng ?? HERE.lng,
+    opens, closes, f.resting ? 1 : 0, f.order ?? 0, f.shown === false ? 0 : 1,
+  ).lastInsertRowid)
+}
+
+let s: TestServer
+let db: DB
+beforeEach(() => {
+  s = testServer()
+  db = s.app.velquor.db
+})
+afterEach(() => s.close())
+
+const list = async (params: Record<string, string | number>) => {
+  const res = await s.get('/v1/dianpu/listxh', { page: 1, lat: '', lng: '', ...params })
+  return { ...res, rows: ((res.data as { listdata?: StoreRow[] }).listdata ?? []) }
+}
+const titles = (rows: StoreRow[]) => rows.map((r) => r.title)
+
+describe('/v1/dianpu/listxh', () => {
+  it('orders by distance from the position, with the distance formatted, and by the operator\'s order without one', async () => {
+    addStore(db, { title: '远', lat: north(12_345), order: 1 })
+    addStore(db, { title: '近', lat: north(850), order: 3 })
+    addStore(db, { title: '中', lat: north(1_200), order: 2 })
+    addStore(db, { title: '下架', lat: north(10), shown: false })
+
+    const near = await list({ lat: HERE.lat, lng: HERE.lng })
+    expect(near.errcode).toBe(0)
+    expect(near.rows.map((r) => [r.title, r.juli])).toEqual([['近', '850m'], ['中', '1.2km'], ['远', '12.3km']])
+
+    for (const nowhere of [{ lat: '', lng: '' }, { lat: 0, lng: 0 }, { lat: 'abc', lng: HERE.lng }, { lat: 95, lng: HERE.lng }, { lat: HERE.lat, lng: '' }]) {
+      const rows = (await list(nowhere)).rows
+      expect(titles(rows), JSON.stringify(nowhere)).toEqual(['远', '中', '近'])
+      expect(rows.every((r) => r.juli === '')).toBe(true)
+    }
+  })
+
+  it('answers the row fields the store rows show', async () => {
+    // 09:00 in China
+    s.clock.ms = Date.UTC(2025, 5, 2, 1, 0)
+    addStore(db, { title: '营业', hours: ['08:30', '20:00'] })
+    addStore(db, { title: '未开门', hours: ['10:00', '22:00'] })
+    addStore(db, { title: '暂停', hours: ['08:30', '20:00'], resting: true })
+    const { rows } = await list({})
+    expect(rows[0]).toEqual({
+      id: expect.any(Number), logo: 'seed/x.svg', juli: '', title: '营业', pjnum: 12, fenshu: 4.5, fenshuor: '4.5',
+      dizhi: '某路 1 号', yysta: 1, yystaname: '营业中', yysj: '08:30-20:00',
+    })
+    expect(rows.slice(1).map((r) => [r.yysta, r.yystaname])).toEqual([[2, '休息中'], [2, '休息中']])
+  })
+
+  it('pages by a fixed size and answers an empty page past the end', async () => {
+    for (let i = 1; i <= PAGE_SIZE + 2; i++) addStore(db, { title: `店${i}`, order: i })
+    const pages = [await list({ page: 1 }), await list({ page: 2 }), await list({ page: 3 }), await list({ page: 1e9 })]
+    expect(pages.map((p) => [p.errcode, p.rows.length])).toEqual([[0, PAGE_SIZE], [0, 2], [0, 0], [0, 0]])
+    expect(pages[2].data).toEqual({ listdata: [] })
+    expect(titles(pages[1].rows)).toEqual(['店11', '店12'])
+    // a position orders every page alike: no store twice, none left out
+    const byDistance = [...(await list({ page: 1, ...HERE })).rows, ...(await list({ page: 2, ...HERE })).rows]
+    expect(new Set(byDistance.map((r) => r.id)).size).toBe(PAGE_SIZE + 2)
+  })
+
+  it.each([
+    ['a page that is not a number', { page: 'abc' }],
+    ['page 0', { page: 0 }],
+    ['a negative page', { page: -1 }],
+    ['a fractional page', { page: 1.5 }],
+    ['an adcode that is not a number', { adcode: '3301; DROP TABLE stores' }],
+  ])('refuses %s without failing', async (_name, params) => {
+    addStore(db, { title: '店' })
+    const res = await list(params)
+    expect(res).toMatchObject({ errcode: 400, data: {} })
+    expect((await list({})).rows).toHaveLength(1)
+  })
+
+  it('filters by a district, city or province code, and not at all for 0 or empty', async () => {
+    addStore(db, { title: '西湖', district: 330106 })
+    addStore(db, { title: '滨江', district: 330108 })
+    addStore(db, { title: '徐汇', province: 310000, city: 310100, district: 310104 })
+    const by = async (adcode: string | number) => titles((await list({ adcode })).rows)
+    expect(await by(330106)).toEqual(['西湖'])
+    expect(await by(330100)).toEqual(['西湖', '滨江'])
+    expect(await by(310000)).toEqual(['徐汇'])
+    expect(await by(440300)).toEqual([])
+    expect(await by(0)).toHaveLength(3)
+    expect(await by('')).toHaveLength(3)
+  })
+
+  it('finds a keyword in the name or the address, taking % and _ literally', async () => {
+    addStore(db, { title: '100%满意洗车' })
+    addStore(db, { title: '快洗', dizhi: '文三路 8 号' })
+    addStore(db, { title: 'a_b 养护' })
+    const by = async (kw: string) => titles((await list({ kw })).rows)
+    expect(await by('%')).toEqual(['100%满意洗车'])
+    expect(await by('_')).toEqual(['a_b 养护'])
+    expect(await by('a%b')).toEqual([])
+    expect(await by('洗')).toEqual(['100%满意洗车', '快洗'])
+    expect(await by('文三路')).toEqual(['快洗'])
+    expect(await by("' OR 1=1 --")).toEqual([])
+  })
+})
+
+describe('/v1/dianpu/smgetdpid', () => {
+  it('answers the store of a sticker\'s code, and "未找到该店铺" for anything else', async () => {
+    const dpid = addStore(db, { title: '店' })
+    const hidden = addStore(db, { title: '下架', shown: false })
+    db.prepare('INSERT INTO store_codes (code, store_id, created_at, revoked_at) VALUES (?, ?, 0, ?)').run('Kq3-live-code', dpid, null)
+    db.prepare('INSERT INTO store_codes (code, store_id, created_at, revoked_at) VALUES (?, ?, 0, ?)').run('old-sticker', dpid, 1)
+    db.prepare('INSERT INTO store_codes (code, store_id, created_at, revoked_at) VALUES (?, ?, 0, ?)').run('hidden-store', hidden, null)
+
+    expect(await s.post('/v1/dianpu/smgetdpid', { sbma: 'Kq3-live-code' })).toEqual({ errcode: 0, msg: '', data: { dpid } })
+    expect((await s.post('/v1/dianpu/smgetdpid', { sbma: ' Kq3-live-code\n' })).data).toEqual({ dpid })
+    for (const sbma of ['kq3-live-code', 'old-sticker', 'hidden-store', String(dpid), '', '%']) {
+      expect(await s.post('/v1/dianpu/smgetdpid', { sbma }), sbma).toEqual({ errcode: 1, msg: '未找到该店铺', data: {} })
+    }
+  })
+})
+
+describe('distances and opening hours', () => {
+  it.each([
+    [0, '0m'], [849.6, '850m'], [999.4, '999m'], [999.6, '1.0km'], [1_234, '1.2km'], [99_949, '99.9km'], [99_960, '100km'], [1_234_567, '1235km'],
+  ])('%d m reads %s', (m, text) => {
+    expect(formatJuli(m)).toBe(text)
+  })
+
+  it('measures Hangzhou to Shanghai as about 165 km', () => {
+    expect(distanceMetres(30.2741, 120.1551, 31.2304, 121.4737) / 1000).toBeCloseTo(165, -1)
+  })
+
+  // minutes after midnight in China
+  const at = (hh: number, mm: number) => Date.UTC(2025, 0, 1, hh - 8, mm)
+  it.each([
+    ['08:30', '20:00', at(8, 29), 2], ['08:30', '20:00', at(8, 30), 1], ['08:30', '20:00', at(19, 59), 1], ['08:30', '20:00', at(20, 0), 2],
+    ['18:00', '02:00', at(1, 0), 1], ['18:00', '02:00', at(3, 0), 2], ['18:00', '02:00', at(23, 0), 1],
+    ['00:00', '24:00', at(3, 0), 1], ['09:00', '09:00', at(3, 0), 1],
+  ] as const)('%s-%s is state %#', (opens, closes, now, state) => {
+    expect(openState(opens, closes, false, now)).toBe(state)
+  })
+
+  it('escapes the LIKE wildcards and the escape character', () => {
+    expect(containsPattern('10%_\\')).toBe('%10\\%\\_\\\\%')
+  })
+})
