@@ -27,12 +27,60 @@ export interface ServerConfig {
   logger: false | { level?: string; stream?: LogSink }
   /** clock in ms since the epoch; tests move it */
   now?: () => number
+  /** the newest app version /v1/checkver/index offers; DEFAULT_LATEST_APP when not given */
+  latestApp?: LatestApp
 }
+
+/** The newest release of the app, as the upgrade check offers it. */
+export interface LatestApp {
+  /** dot-separated numbers, e.g. 1.1.7 */
+  version: string
+  /** full installation package, or '' */
+  pkgurl: string
+  /** resource update package, or '' */
+  wgturl: string
+  /** release notes, HTML */
+  notes: string
+}
+
+// The version this build reports, so that out of the box nothing newer is offered.
+export const DEFAULT_LATEST_APP: LatestApp = Object.freeze({
+  version: '1.1.6',
+  pkgurl: '',
+  wgturl: '',
+  notes: '<p>优化了首页的加载速度，修复了已知问题。</p>',
+})
+
+export const VERSION_FORM = /^\d+(\.\d+)*$/
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 3600
 
 type Env = Record<string, string | undefined>
+
+function downloadAddress(env: Env, name: string): string {
+  const raw = env[name] ?? ''
+  if (raw === '') return ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch (err) {
+    throw new Error(`Invalid setting ${name}: must be an http(s) address`, { cause: err })
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`Invalid setting ${name}: must be an http(s) address`)
+  return raw
+}
+
+function latestAppFromEnv(env: Env): LatestApp {
+  const version = env.VELQUOR_LATEST_VERSION || DEFAULT_LATEST_APP.version
+  if (!VERSION_FORM.test(version)) throw new Error('Invalid setting VELQUOR_LATEST_VERSION: must be numbers joined by dots, e.g. 1.1.7')
+  return {
+    version,
+    pkgurl: downloadAddress(env, 'VELQUOR_LATEST_PKGURL'),
+    wgturl: downloadAddress(env, 'VELQUOR_LATEST_WGTURL'),
+    notes: env.VELQUOR_LATEST_NOTES || DEFAULT_LATEST_APP.notes,
+  }
+}
 
 function positiveInt(env: Env, name: string, fallback: number): number {
   const raw = env[name]
@@ -54,5 +102,6 @@ export function serverConfigFromEnv(env: Env, dataDir: string, signsalt: string)
     uploadMaxBytes: positiveInt(env, 'VELQUOR_UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES),
     sessionTtlSeconds: positiveInt(env, 'VELQUOR_SESSION_TTL_SECONDS', DEFAULT_SESSION_TTL_SECONDS),
     logger: { level: env.VELQUOR_LOG_LEVEL ?? 'info' },
+    latestApp: latestAppFromEnv(env),
   }
 }

@@ -1,0 +1,43 @@
+import { DEFAULT_LATEST_APP, VERSION_FORM } from '../config'
+import { ok } from '../envelope'
+import type { RouteModule } from '../route'
+
+/** The numbers of a version text, or null when it is not numbers joined by dots. */
+function segments(version: string): string[] | null {
+  const v = version.trim()
+  if (!VERSION_FORM.test(v)) return null
+  // compared as digit strings, so no segment is too long for a number
+  return v.split('.').map((s) => s.replace(/^0+(?=\d)/, ''))
+}
+
+function compareSegment(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+/**
+ * Whether `latest` is newer than `current`, segment by segment as numbers (1.10 is newer than 1.9;
+ * 1.1 and 1.1.0 are the same). A version that is not numbers joined by dots counts as older than any,
+ * so an app that reports something odd is still offered the release.
+ */
+export function isNewer(latest: string, current: string): boolean {
+  const l = segments(latest)
+  if (!l) return false
+  const c = segments(current)
+  if (!c) return true
+  for (let i = 0; i < Math.max(l.length, c.length); i++) {
+    const d = compareSegment(l[i] ?? '0', c[i] ?? '0')
+    if (d !== 0) return d > 0
+  }
+  return false
+}
+
+export const checkverRoutes: RouteModule = (api) => {
+  api.post('/v1/checkver/index', { auth: 'none' }, (ctx) => {
+    const latest = ctx.config.latestApp ?? DEFAULT_LATEST_APP
+    if (!isNewer(latest.version, ctx.params.text('version'))) {
+      return ok({ isnew: 0, appupdata: { pkgurl: '', wgturl: '', content: '' } }, '当前已是最新版本')
+    }
+    return ok({ isnew: 1, appupdata: { pkgurl: latest.pkgurl, wgturl: latest.wgturl, content: latest.notes } }, `发现新版本 V${latest.version}`)
+  })
+}
