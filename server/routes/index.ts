@@ -1,5 +1,8 @@
 import type { RouteModule } from '../route'
+import { checkverRoutes } from './checkver'
+import { dianpuRoutes } from './dianpu'
+import { homeRoutes } from './home'
 import { uploadRoutes } from './upload'
 
 // One module per endpoint family; a new family is added to this list.
-export const ROUTES: readonly RouteModule[] = [uploadRoutes]
+export const ROUTES: readonly RouteModule[] = [uploadRoutes, homeRoutes, dianpuRoutes, checkverRoutes]
