@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { PushPayload } from '../../src/platform/types'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, MSG, fail, ok } from '../envelope'
 import type { Services } from '../route'
+import { registerDianpuSandbox } from './dianpu'
 import { CLIENT_ID } from './push'
 
 export const SANDBOX_BASE = '/sandbox'
@@ -42,4 +43,6 @@ export function registerSandbox(app: FastifyInstance, services: Services): void 
     if (typeof cid !== 'string' || !CLIENT_ID.test(cid) || !payload) return fail(ERR_BAD_REQUEST, MSG.badRequest)
     return ok({ delivered: services.push.send(cid, payload) }, '已发送')
   })
+
+  registerDianpuSandbox(app, services, SANDBOX_BASE)
 }
