@@ -34,7 +34,7 @@ declare module './index' {
   interface Endpoints {
     '/v1/dianpu/listxh': {
       params: StoreListParams
-      data: { listdata?: StoreRow[] }
+      data: { listdata: StoreRow[] }
     }
     '/v1/dianpu/smgetdpid': {
       params: { sbma: string }
