@@ -42,5 +42,7 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
     testTimeout: 20000,
+    // Vant's per-component style entries import CSS, which only Vite (not Node) can load
+    server: { deps: { inline: ['vant'] } },
   },
 }))
