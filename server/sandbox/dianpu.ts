@@ -47,7 +47,7 @@ body{font-family:system-ui,'Noto Sans CJK SC',sans-serif;margin:24px;color:#222;
 h1{font-size:20px}p{color:#666;font-size:14px}ul{list-style:none;padding:0;display:grid;grid-template-columns:repeat(auto-fill,minmax(320px,1fr));gap:12px}
 li{display:flex;gap:12px;align-items:center;background:#fff;border-radius:8px;padding:12px}li div{display:flex;flex-direction:column;gap:4px;font-size:13px}
 code{font-size:12px;color:#3366ff;word-break:break-all}small{color:#999}</style></head><body>
-<h1>店铺二维码（演示）</h1><p>在 App 首页点扫码图标，对准下面任一店铺的二维码，即打开该店铺。没有摄像头时，可在扫码页手动输入二维码下方的店铺码。</p>
+<h1>店铺二维码（演示）</h1><p>在 App 首页点扫码图标，对准下面任一店铺的二维码，即打开该店铺。没有摄像头时，可在扫码页选“相册”选取保存的二维码图片，或选“手动输入”填写二维码下方的店铺编码。</p>
 <ul>${items}</ul></body></html>`
     return reply.type('text/html; charset=utf-8')
       .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
