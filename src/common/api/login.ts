@@ -40,7 +40,8 @@ declare module './index' {
       data: Record<string, never>
     }
     '/v1/login/wxmapp': {
-      params: DeviceParams & { openid: string; unionid: string; nickname: string; avatar: string }
+      /** code: the one-time authorisation code of the sign-in, which the backend checks belongs to openid */
+      params: DeviceParams & { openid: string; unionid: string; nickname: string; avatar: string; code: string }
       data: { tokendata?: string; wxlogininfo?: WxLoginInfo }
     }
     '/v1/login/regvalidata': {
