@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StoreRow } from '../../src/common/api/dianpu'
 import type { DB } from '../db/index'
 import { testServer, type TestServer } from '../testing/server'
+import { CODE_ALPHABET, newStoreCode } from '../db/seed/stores'
 import { PAGE_SIZE, containsPattern, distanceMetres, formatJuli, openState } from './dianpu'
 
 // West Lake, Hangzhou; one degree of latitude is 111195 m on the sphere the distances use.
@@ -134,15 +135,22 @@ describe('/v1/dianpu/smgetdpid', () => {
   it('answers the store of a sticker\'s code, and "未找到该店铺" for anything else', async () => {
     const dpid = addStore(db, { title: '店' })
     const hidden = addStore(db, { title: '下架', shown: false })
-    db.prepare('INSERT INTO store_codes (code, store_id, created_at, revoked_at) VALUES (?, ?, 0, ?)').run('Kq3-live-code', dpid, null)
-    db.prepare('INSERT INTO store_codes (code, store_id, created_at, revoked_at) VALUES (?, ?, 0, ?)').run('old-sticker', dpid, 1)
-    db.prepare('INSERT INTO store_codes (code, store_id, created_at, revoked_at) VALUES (?, ?, 0, ?)').run('hidden-store', hidden, null)
+    db.prepare('INSERT INTO store_codes (code, store_id, created_at, revoked_at) VALUES (?, ?, 0, ?)').run('KQ3LIVECODE', dpid, null)
+    db.prepare('INSERT INTO store_codes (code, store_id, created_at, revoked_at) VALUES (?, ?, 0, ?)').run('OLDSTICKER', dpid, 1)
+    db.prepare('INSERT INTO store_codes (code, store_id, created_at, revoked_at) VALUES (?, ?, 0, ?)').run('HIDDENSTORE', hidden, null)
 
-    expect(await s.post('/v1/dianpu/smgetdpid', { sbma: 'Kq3-live-code' })).toEqual({ errcode: 0, msg: '', data: { dpid } })
-    expect((await s.post('/v1/dianpu/smgetdpid', { sbma: ' Kq3-live-code\n' })).data).toEqual({ dpid })
-    for (const sbma of ['kq3-live-code', 'old-sticker', 'hidden-store', String(dpid), '', '%']) {
+    expect(await s.post('/v1/dianpu/smgetdpid', { sbma: 'KQ3LIVECODE' })).toEqual({ errcode: 0, msg: '', data: { dpid } })
+    // typed by hand: spaces around it and lower case are forgiven
+    expect((await s.post('/v1/dianpu/smgetdpid', { sbma: ' kq3livecode\n' })).data).toEqual({ dpid })
+    for (const sbma of ['KQ3LIVECOD', 'OLDSTICKER', 'HIDDENSTORE', String(dpid), '', '%']) {
       expect(await s.post('/v1/dianpu/smgetdpid', { sbma }), sbma).toEqual({ errcode: 1, msg: '未找到该店铺', data: {} })
     }
+  })
+
+  it('makes sticker codes of 12 unmistakable characters, each new', () => {
+    const codes = Array.from({ length: 200 }, newStoreCode)
+    expect(codes.every((c) => c.length === 12 && [...c].every((ch) => CODE_ALPHABET.includes(ch)))).toBe(true)
+    expect(new Set(codes).size).toBe(200)
   })
 })
 

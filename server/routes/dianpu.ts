@@ -143,12 +143,14 @@ export const dianpuRoutes: RouteModule = (api) => {
     return ok({ listdata: rows.map((r) => storeRow(r, t)) })
   })
 
-  // The code on a store's sticker, as the scanner read it.
+  // The code on a store's sticker, as the scanner read it or the member typed it. Codes are upper case,
+  // so a typed code is also tried in upper case.
   api.post('/v1/dianpu/smgetdpid', { auth: 'none' }, ({ db, params }) => {
     const code = params.text('sbma').trim()
     const dpid = code === '' ? undefined : db.prepare(`
       SELECT s.id FROM store_codes c JOIN stores s ON s.id = c.store_id
-      WHERE c.code = ? AND c.revoked_at IS NULL AND s.shown = 1`).pluck().get(code)
+      WHERE c.code IN (?, ?) AND c.revoked_at IS NULL AND s.shown = 1
+      ORDER BY c.code = ? DESC LIMIT 1`).pluck().get(code, code.toUpperCase(), code)
     if (typeof dpid !== 'number') return fail(ERR_FAILED, '未找到该店铺')
     return ok({ dpid })
   })

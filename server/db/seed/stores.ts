@@ -98,9 +98,20 @@ export const STORES: readonly StoreSeed[] = [
 
 export const CATEGORIES: readonly string[] = ['修理厂', '酒店', '景区', '美容店', '轮胎店', '加油站', '停车场', '4S店']
 
-/** An opaque code for a store's sticker: 16 URL-safe characters, unrelated to the store's id. */
+// Letters and digits that cannot be mistaken for one another when the code is typed by hand.
+export const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
+const CODE_LENGTH = 12
+
+/** An opaque code for a store's sticker, unrelated to the store's id: 12 characters, about 59 random bits. */
 export function newStoreCode(): string {
-  return randomBytes(12).toString('base64url')
+  let code = ''
+  while (code.length < CODE_LENGTH) {
+    for (const b of randomBytes(CODE_LENGTH)) {
+      // only bytes below the largest multiple of the alphabet's size, so every character is as likely
+      if (b < 248 && code.length < CODE_LENGTH) code += CODE_ALPHABET[b % CODE_ALPHABET.length]
+    }
+  }
+  return code
 }
 
 function telephone(prefix: string, i: number): string {
