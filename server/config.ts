@@ -29,6 +29,10 @@ export interface ServerConfig {
   now?: () => number
   /** the newest app version /v1/checkver/index offers; DEFAULT_LATEST_APP when not given */
   latestApp?: LatestApp
+  /** text-message codes one number may be sent per day (China time); DEFAULT_SMS_DAILY_CAP when not given */
+  smsDailyCap?: number
+  /** key of the HMAC under which text-message codes are kept; a random one per process when not given */
+  smsSecret?: string
 }
 
 /** The newest release of the app, as the upgrade check offers it. */
@@ -54,6 +58,7 @@ export const DEFAULT_LATEST_APP: LatestApp = Object.freeze({
 export const VERSION_FORM = /^\d+(\.\d+)*$/
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+export const DEFAULT_SMS_DAILY_CAP = 10
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 3600
 
 type Env = Record<string, string | undefined>
@@ -89,6 +94,22 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   return Number(raw)
 }
 
+/** The member the demo seed signs up, so a fresh instance has someone to sign in as. */
+export interface DemoAccount {
+  mobile: string
+  password: string
+}
+
+export const DEFAULT_DEMO_ACCOUNT: DemoAccount = Object.freeze({ mobile: '13800138000', password: 'demo123456' })
+
+export function demoAccountFromEnv(env: Env): DemoAccount {
+  const mobile = env.VELQUOR_DEMO_MOBILE || DEFAULT_DEMO_ACCOUNT.mobile
+  if (!/^1\d{10}$/.test(mobile)) throw new Error('Invalid setting VELQUOR_DEMO_MOBILE: must be 11 digits starting with 1')
+  const password = env.VELQUOR_DEMO_PASSWORD || DEFAULT_DEMO_ACCOUNT.password
+  if (password.length < 6) throw new Error('Invalid setting VELQUOR_DEMO_PASSWORD: must be at least 6 characters')
+  return { mobile, password }
+}
+
 /** The server-side settings. They never reach the app bundle. */
 export function serverConfigFromEnv(env: Env, dataDir: string, signsalt: string): ServerConfig {
   const mode = env.VELQUOR_MODE ?? 'demo'
@@ -103,5 +124,7 @@ export function serverConfigFromEnv(env: Env, dataDir: string, signsalt: string)
     sessionTtlSeconds: positiveInt(env, 'VELQUOR_SESSION_TTL_SECONDS', DEFAULT_SESSION_TTL_SECONDS),
     logger: { level: env.VELQUOR_LOG_LEVEL ?? 'info' },
     latestApp: latestAppFromEnv(env),
+    smsDailyCap: positiveInt(env, 'VELQUOR_SMS_DAILY_CAP', DEFAULT_SMS_DAILY_CAP),
+    ...(env.VELQUOR_SMS_SECRET ? { smsSecret: env.VELQUOR_SMS_SECRET } : {}),
   }
 }

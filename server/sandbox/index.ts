@@ -4,6 +4,8 @@ import { ERR_BAD_REQUEST, ERR_INTERNAL, MSG, fail, ok } from '../envelope'
 import type { Services } from '../route'
 import { registerDianpuSandbox } from './dianpu'
 import { CLIENT_ID } from './push'
+import { registerSmsSandbox } from './sms'
+import { registerWeChatSandbox } from './wechat'
 
 export const SANDBOX_BASE = '/sandbox'
 
@@ -45,4 +47,6 @@ export function registerSandbox(app: FastifyInstance, services: Services): void 
   })
 
   registerDianpuSandbox(app, services, SANDBOX_BASE)
+  registerSmsSandbox(app, services, SANDBOX_BASE)
+  registerWeChatSandbox(app, services, SANDBOX_BASE)
 }
