@@ -104,6 +104,7 @@ const STYLE = `
 .vq-scan__view{position:relative;flex:1;overflow:hidden;display:flex;align-items:center;justify-content:center}
 .vq-scan__video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .vq-scan__frame{position:relative;width:62vw;max-width:280px;aspect-ratio:1;border:2px solid rgba(255,255,255,.85);border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
+.vq-scan--nocam .vq-scan__frame{visibility:hidden}
 .vq-scan__hint{position:absolute;left:24px;right:24px;bottom:28px;margin:0;text-align:center;line-height:1.5;color:#eee}
 .vq-scan__manual{display:flex;gap:8px;padding:12px 16px;background:#1c1c1e;flex:none}
 .vq-scan__manual[hidden]{display:none}
@@ -208,6 +209,7 @@ export function createWebScanner(options: WebScannerOptions = {}): Scanner {
           input.focus()
         }
         const noCamera = () => {
+          sheet.classList.add('vq-scan--nocam')
           say(SCAN_TEXT.noCamera)
           showManual()
         }
