@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { SETTING_VARS } from '../src/common/settings-schema'
 import { buildServer } from '../server/app'
-import { serverConfigFromEnv } from '../server/config'
+import { demoAccountFromEnv, serverConfigFromEnv } from '../server/config'
 import { runSeeds } from '../server/db/index'
 import { SEEDS } from '../server/db/seed/index'
 import { ensureLocalSettings } from '../server/local-settings'
@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   env[SETTING_VARS.signsalt] ||= local.signsalt
 
   const config = serverConfigFromEnv(env, dataDir, env[SETTING_VARS.signsalt] ?? local.signsalt)
+  const demo = config.mode === 'demo' ? demoAccountFromEnv(env) : null
   console.log(`Building the app into ${config.webDir} ...`)
   await build({
     root,
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
 
   await app.listen({ port: listenPort, host })
   console.log(`Velquor (${config.mode} mode) is running at ${origin}/`)
+  if (demo) console.log(`Sign in with ${demo.mobile} / the password from VELQUOR_DEMO_PASSWORD (default demo123456); text-message codes: ${origin}/sandbox/sms?mobile=<number>`)
 }
 
 main().catch((err: unknown) => {
