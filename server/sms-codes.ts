@@ -51,6 +51,7 @@ export type IssueRefusal = 'too-soon' | 'daily-cap'
 export function issueCode(db: DB, config: ServerConfig, mobile: string, purpose: Purpose, now: number): { code: string } | { refused: IssueRefusal } {
   return db.transaction(() => {
     db.prepare('DELETE FROM sms_requests WHERE requested_at <= ?').run(now - 2 * DAY_MS)
+    db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now - DAY_MS)
     const last = db.prepare('SELECT MAX(requested_at) FROM sms_requests WHERE mobile = ?').pluck().get(mobile)
     if (typeof last === 'number' && now - last < RESEND_AFTER_MS) return { refused: 'too-soon' as const }
     const today = db.prepare('SELECT COUNT(*) FROM sms_requests WHERE mobile = ? AND requested_at >= ?').pluck().get(mobile, chinaDayStart(now))
