@@ -1,4 +1,6 @@
 // The browser implementation of the platform.
+import { settings } from '@/common/settings'
+import { createSandboxWeChat } from '../sandbox/wechat'
 import type { Navigation, Platform, Push } from '../types'
 import { createWebCache } from './cache'
 import { createWebDialer, createWebMap, createWebPosition } from './device'
@@ -26,7 +28,7 @@ export function createWebPlatform({ nav, push }: WebPlatformOptions): Platform {
     dialer: createWebDialer(),
     map: createWebMap(),
     images: createWebImages(),
-    wechat: unavailableWeChat,
+    wechat: createSandboxWeChat({ baseUrl: new URL(settings.apiurl).origin, rest: unavailableWeChat }),
     payment: unavailablePayment,
     runtime: createWebRuntime(),
     cache: createWebCache(),

@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { failed, ok } from '../types'
+import { createSandboxWeChat } from './wechat'
+
+const SANDBOX = 'http://127.0.0.1:8080'
+const PROFILE = { openId: 'oWx1', unionId: 'uWx1', nickName: '小蓝', avatarUrl: `${SANDBOX}/sandbox/wechat/avatar?openid=oWx1` }
+
+type Reply = { status?: number; type?: string; body: string }
+let replies: Record<string, Reply>
+let fetched: string[]
+
+const fakeFetch = vi.fn(async (input: RequestInfo | URL) => {
+  const url = String(input)
+  fetched.push(url)
+  const path = new URL(url).pathname
+  const r = replies[path] ?? { status: 404, type: 'application/json', body: '{"errcode":404,"msg":"接口不存在","data":{}}' }
+  return new Response(r.body, { status: r.status ?? 200, headers: { 'content-type': r.type ?? 'application/json' } })
+}) as unknown as typeof fetch
+
+const rest = { shareImage: vi.fn(async () => failed('x')), openMiniProgram: vi.fn(async () => failed('x')) }
+const wechat = () => createSandboxWeChat({ baseUrl: SANDBOX, rest, fetch: fakeFetch })
+
+const sheet = () => document.querySelector('[data-testid="wechat-sheet"]')
+const frame = () => document.querySelector('iframe') as HTMLIFrameElement
+
+async function sheetShown() {
+  await vi.waitFor(() => expect(sheet()).not.toBeNull())
+  const src = new URL(frame().src)
+  return { state: src.searchParams.get('state') ?? '', src }
+}
+
+function post(data: unknown, origin = SANDBOX, source: Window | null = frame().contentWindow) {
+  window.dispatchEvent(new MessageEvent('message', { data, origin, source }))
+}
+
+beforeEach(() => {
+  fetched = []
+  replies = {
+    '/sandbox/wechat/authorize': { type: 'text/html; charset=utf-8', body: '<!doctype html><title>微信授权登录</title>' },
+    '/sandbox/wechat/userinfo': { body: JSON.stringify(PROFILE) },
+  }
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the sandbox WeChat sign-in', () => {
+  it('frames the sheet with a fresh state and the app origin, and answers the code and the profile once allowed', async () => {
+    const pending = wechat().login()
+    const { state, src } = await sheetShown()
+    expect(src.origin + src.pathname).toBe(`${SANDBOX}/sandbox/wechat/authorize`)
+    expect(state).toMatch(/^[0-9a-f]{32}$/)
+    expect(src.searchParams.get('origin')).toBe(window.location.origin)
+    post({ type: 'velquor-wechat', state, code: 'code-123' })
+    expect(await pending).toEqual(ok({ code: 'code-123', userInfo: PROFILE }))
+    expect(sheet()).toBeNull()
+    expect(fetched.at(-1)).toBe(`${SANDBOX}/sandbox/wechat/userinfo?code=code-123`)
+  })
+
+  it('takes only its own sheet\'s message: another origin, another state, another sender or another type is ignored', async () => {
+    const pending = wechat().login()
+    const { state } = await sheetShown()
+    post({ type: 'velquor-wechat', state, code: 'forged' }, 'http://evil.example')
+    post({ type: 'velquor-wechat', state: 'someone-else', code: 'forged' })
+    post({ type: 'velquor-wechat', state, code: 'forged' }, SANDBOX, window)
+    post({ type: 'other', state, code: 'forged' })
+    post('velquor-wechat')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(sheet()).not.toBeNull()
+    post({ type: 'velquor-wechat', state, code: 'real' })
+    expect(await pending).toMatchObject({ ok: true, value: { code: 'real' } })
+  })
+
+  it.each([
+    ['refused on the sheet', (state: string) => post({ type: 'velquor-wechat', state, error: 'denied' })],
+    ['closed', () => (document.querySelector('[data-testid="wechat-sheet"] button') as HTMLButtonElement).click()],
+  ])('%s: cancelled, the sheet gone and no profile read', async (_name, act) => {
+    const pending = wechat().login()
+    const { state } = await sheetShown()
+    act(state)
+    expect(await pending).toEqual({ ok: false, cancelled: true })
+    expect(sheet()).toBeNull()
+    expect(fetched.filter((u) => u.includes('userinfo'))).toEqual([])
+  })
+
+  it('where no sandbox serves the sheet (production) the sign-in fails plainly and shows nothing', async () => {
+    delete replies['/sandbox/wechat/authorize']
+    expect(await wechat().login()).toMatchObject({ ok: false, cancelled: false })
+    expect(sheet()).toBeNull()
+  })
+
+  it('a code whose profile cannot be read is a failure', async () => {
+    replies['/sandbox/wechat/userinfo'] = { body: '{"errcode":1,"msg":"授权已失效，请重新授权","data":{}}' }
+    const pending = wechat().login()
+    const { state } = await sheetShown()
+    post({ type: 'velquor-wechat', state, code: 'stale' })
+    expect(await pending).toMatchObject({ ok: false, cancelled: false })
+  })
+
+  it('a second sign-in ends the first as cancelled', async () => {
+    const w = wechat()
+    const first = w.login()
+    await sheetShown()
+    const second = w.login()
+    expect(await first).toEqual({ ok: false, cancelled: true })
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="wechat-sheet"]')).toHaveLength(1))
+    const { state } = await sheetShown()
+    post({ type: 'velquor-wechat', state, code: 'code-2' })
+    expect(await second).toMatchObject({ ok: true, value: { code: 'code-2' } })
+  })
+})
