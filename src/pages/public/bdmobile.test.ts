@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { mountScreen, type MountedScreen } from '@/common/app/screen-testing'
+import { tool } from '@/common/tool'
+import { backend, env } from '@/components/account/scripted-backend'
+import BindScreen from './bdmobile.vue'
+
+vi.mock('@/common/req', async () => (await import('@/components/account/scripted-backend')).mockedReq)
+
+let fake: FakePlatform
+let screen: MountedScreen
+
+const WX = { openid: 'oWx1', unionid: 'uWx1', avatar: 'http://127.0.0.1:8080/sandbox/wechat/avatar?openid=oWx1', nickname: '小蓝' }
+const find = (id: string) => screen.wrapper.find(`[data-testid="${id}"]`)
+async function tap(id: string) {
+  await find(id).trigger('click')
+  await flushPromises()
+}
+async function fill(mobile: string, mscode: string) {
+  await find('mobile').setValue(mobile)
+  await find('mscode').setValue(mscode)
+}
+
+async function openBind(stored: Record<string, string | typeof WX> = { wxlogininfo: WX }) {
+  for (const [k, v] of Object.entries(stored)) fake.stored.set(k, v)
+  screen = mountScreen(BindScreen, '/pages/public/bdmobile')
+  screen.open()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  backend.reset()
+  fake = createFakePlatform()
+  installPlatform(fake)
+  backend.answer('/v1/login/wxbdmobile', () => env({ tokendata: 'tok-wx', gotowszl: 1 }, 0, '绑定成功'))
+  backend.answer('/v1/login/getmscode', () => env({}, 0, '验证码已发送'))
+})
+afterEach(() => {
+  screen?.wrapper.unmount()
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('mobile binding, "确认提交"', () => {
+  it('without a stored WeChat identity: "信息有误，请重新授权" and back 1000 ms later, before any other check', async () => {
+    await openBind({})
+    await tap('submit')
+    expect(fake.toasts()).toEqual(['信息有误，请重新授权'])
+    expect(backend.calls).toEqual([])
+    vi.advanceTimersByTime(999)
+    expect(fake.navigations()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fake.navigations()).toEqual(['back'])
+  })
+
+  it.each([
+    ['1390013900', '123456', '请输入手机号'],
+    ['139001390001', '123456', '请输入手机号'],
+    ['13900139000', '', '请输入验证码'],
+  ])('mobile %j, code %j: "%s" and nothing sent', async (mobile, mscode, text) => {
+    await openBind()
+    await fill(mobile, mscode)
+    await tap('submit')
+    expect(fake.argsOf('notices.toast')).toEqual([[text, undefined]])
+    expect(backend.calls).toEqual([])
+  })
+
+  it.each([
+    [{ tgsbma: 'TG8899', qdsbma: 'QD01' }, 'TG8899', 'QD01'],
+    [{}, '', ''],
+  ])('sends the identity and the codes found in the LocalStore (%o)', async (codes, tgsbma, qdsbma) => {
+    await openBind({ wxlogininfo: WX, ...codes })
+    await fill('13900139000', '123456')
+    await tap('submit')
+    expect(backend.sent('/v1/login/wxbdmobile')).toEqual([{
+      mobile: '13900139000', mscode: '123456', tgsbma, qdsbma, ...WX,
+      clientid: 'fake-client-id', apptype: 1, appver: '1.1.6',
+    }])
+  })
+
+  it.each([
+    [1, 'replace /pages/user/regwszl'],
+    [0, 'switchTab /pages/index/index'],
+  ])('success with gotowszl %s: token stored, identity cleared, then %s 1000 ms after the toast', async (gotowszl, move) => {
+    backend.answer('/v1/login/wxbdmobile', () => env({ tokendata: 'tok-wx', gotowszl }, 0, '绑定成功'))
+    await openBind()
+    await fill('13900139000', '123456')
+    await tap('submit')
+    expect(tool.getToken()).toBe('tok-wx')
+    expect(fake.stored.get('wxlogininfo')).toBe('')
+    expect(fake.toasts()).toEqual(['绑定成功'])
+    // a second tap while the screen waits to leave neither sends nor reports the cleared identity
+    await tap('submit')
+    expect(backend.sent('/v1/login/wxbdmobile')).toHaveLength(1)
+    expect(fake.toasts()).toEqual(['绑定成功'])
+    vi.advanceTimersByTime(999)
+    expect(fake.navigations()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fake.navigations()).toEqual([move])
+  })
+
+  it('a refusal shows msg, keeps the identity and lets the member send again', async () => {
+    backend.answer('/v1/login/wxbdmobile', () => env({}, 1, '验证码错误或已失效'))
+    await openBind()
+    await fill('13900139000', '123456')
+    await tap('submit')
+    await tap('submit')
+    expect(fake.toasts()).toEqual(['验证码错误或已失效', '验证码错误或已失效'])
+    expect(backend.sent('/v1/login/wxbdmobile')).toHaveLength(2)
+    expect(fake.stored.get('wxlogininfo')).toEqual(WX)
+  })
+
+  it('a call that fails without an answer hides the indicator and lets the member send again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    backend.answer('/v1/login/wxbdmobile', () => Promise.reject(new Error('connection reset')))
+    await openBind()
+    await fill('13900139000', '123456')
+    await tap('submit')
+    expect(fake.argsOf('notices.hideBusy')).toHaveLength(1)
+    expect((screen.wrapper.vm as unknown as { clicksta: boolean }).clicksta).toBe(false)
+    backend.answer('/v1/login/wxbdmobile', () => env({ tokendata: 'tok-wx', gotowszl: 0 }, 0, '绑定成功'))
+    await tap('submit')
+    expect(backend.sent('/v1/login/wxbdmobile')).toHaveLength(2)
+    expect(tool.getToken()).toBe('tok-wx')
+  })
+})
+
+describe('mobile binding, the rest of the screen', () => {
+  it('one heading, no password and no agreement; the code button asks for a binding code; back goes back', async () => {
+    await openBind()
+    expect(screen.wrapper.find('.vq-acc-heads').text()).toBe('绑定手机号')
+    expect(find('password').exists()).toBe(false)
+    expect(screen.wrapper.find('.vq-agree').exists()).toBe(false)
+    await find('mobile').setValue('13900139000')
+    await tap('code-button')
+    expect(backend.sent('/v1/login/getmscode')).toEqual([{ mobile: '13900139000', fstype: 6 }])
+    await tap('bar-back')
+    expect(fake.navigations()).toEqual(['back'])
+  })
+})
