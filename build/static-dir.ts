@@ -17,9 +17,14 @@ export function staticDir(root: string): Plugin {
   // the service worker must sit at the root to serve every screen address
   const sw = join(root, 'src', 'sw', 'vq-sw.js')
   let outDir = join(root, 'dist')
+  let building = false
   return {
     name: 'velquor-static-dir',
-    configResolved(c) { outDir = c.build.outDir },
+    configResolved(c) {
+      outDir = c.build.outDir
+      // the test runner resolves a build config too, with a made-up output folder
+      building = c.command === 'build' && c.mode !== 'test'
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0]
@@ -38,7 +43,7 @@ export function staticDir(root: string): Plugin {
       this.emitFile({ type: 'asset', fileName: 'vq-sw.js', source: readFileSync(sw, 'utf8') })
     },
     closeBundle() {
-      if (existsSync(dir)) cpSync(dir, join(outDir, 'static'), { recursive: true })
+      if (building && existsSync(dir)) cpSync(dir, join(outDir, 'static'), { recursive: true })
     },
   }
 }
