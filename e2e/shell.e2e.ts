@@ -91,4 +91,37 @@ describe('the app against the stand-in', () => {
     expect(await banner.count()).toBe(0)
     await context.close()
   })
+
+  it("opens an address over the entry screen, and the browser's back button goes back one screen", async () => {
+    const s = standIn()
+    const { context, page } = await openPhonePage(browser)
+    // a member who has seen and dismissed the seeded guide
+    await context.addInitScript(() => {
+      localStorage.setItem('vq:lunboydisvs', JSON.stringify({ v: 1 }))
+      localStorage.setItem('vq:ydlbverlocal', JSON.stringify({ v: 1 }))
+    })
+    const visible = (route: string) => page.locator(`.vq-screen[data-route="${route}"]`).isVisible()
+    for (const arrive of ['open', 'reload'] as const) {
+      if (arrive === 'open') await page.goto(`${s.baseUrl}/pages/public/login`)
+      else await page.reload()
+      await page.locator('.vq-screen[data-route="/pages/public/login"]').waitFor()
+      expect(await visible('/pages/index/index')).toBe(false)
+      expect(await page.getByTestId('tabbar').isVisible()).toBe(false)
+      await page.goBack()
+      await page.waitForURL(`${s.baseUrl}/pages/index/index`)
+      await page.locator('.vq-screen[data-route="/pages/index/index"]').waitFor()
+      expect(await page.locator('.vq-screen[data-route="/pages/public/login"]').count()).toBe(0)
+      expect(await page.getByTestId('tabbar').isVisible()).toBe(true)
+      await page.goForward()
+      // a screen once closed is not brought back by the forward button
+      await page.waitForTimeout(300)
+      expect(await visible('/pages/index/index')).toBe(true)
+      await page.goto(`${s.baseUrl}/pages/public/login`)
+    }
+    // an address outside the screen table opens nothing over the entry screen
+    await page.goto(`${s.baseUrl}/pages/nowhere/index?x=1`)
+    await page.locator('.vq-screen[data-route="/pages/index/index"]').waitFor()
+    expect(await page.locator('.vq-screen').count()).toBe(1)
+    await context.close()
+  })
 })
