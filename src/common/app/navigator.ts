@@ -75,6 +75,13 @@ export interface Navigator extends Navigation {
 
 let nextId = 1
 
+interface Resolved {
+  row: ScreenRow
+  component: Component
+  route: string
+  query: Query
+}
+
 // A tab whose screen is not built yet still has its place in the tab bar, as an empty screen.
 const EmptyTab = defineComponent({ name: 'EmptyTab', render: () => h('div', { class: 'vq-empty-tab' }) })
 
@@ -104,7 +111,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     }
   }
 
-  async function resolve(url: string): Promise<{ row: ScreenRow; component: Component; route: string; query: Query } | null> {
+  async function resolve(url: string): Promise<Resolved | null> {
     const { route, query } = parseRoute(url)
     const row = screenRow(route)
     if (!row) {
@@ -119,7 +126,17 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return { row, component: markRaw(loader ? await loader() : EmptyTab), route, query }
   }
 
-  function makeEntry(found: { row: ScreenRow; component: Component; route: string; query: Query }, url: string): Entry {
+  /** A screen that can go on the stack: any but a tab, which is only switched to. */
+  async function resolveStacked(url: string): Promise<Resolved | null> {
+    const found = await resolve(url)
+    if (found?.row.tab) {
+      warn(`${found.route} is a tab and is reached by switching tabs`)
+      return null
+    }
+    return found
+  }
+
+  function makeEntry(found: Resolved, url: string): Entry {
     return {
       id: nextId++,
       row: found.row,
@@ -148,7 +165,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (top) call(top, 'hide')
   }
 
-  async function showTab(found: { row: ScreenRow; component: Component; route: string; query: Query }, url: string): Promise<void> {
+  async function showTab(found: Resolved, url: string): Promise<void> {
     const existing = state.tabs.find((t) => t.route === found.route)
     if (existing) {
       state.activeTab = existing
@@ -198,12 +215,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
     push(url) {
       return serial(async () => {
-        const found = await resolve(url)
+        const found = await resolveStacked(url)
         if (!found) return false
-        if (found.row.tab) {
-          warn(`${found.route} is a tab and is reached by switching tabs`)
-          return false
-        }
         hideCurrent()
         const entry = reactive(makeEntry(found, url)) as Entry
         state.stack.push(entry)
@@ -215,12 +228,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
     replace(url) {
       return serial(async () => {
-        const found = await resolve(url)
+        const found = await resolveStacked(url)
         if (!found) return false
-        if (found.row.tab) {
-          warn(`${found.route} is a tab and is reached by switching tabs`)
-          return false
-        }
         const entry = reactive(makeEntry(found, url)) as Entry
         if (state.stack.length) {
           const top = state.stack.pop() as Entry
