@@ -113,8 +113,9 @@ describe('the app against the stand-in', () => {
       expect(await page.locator('.vq-screen[data-route="/pages/public/login"]').count()).toBe(0)
       expect(await page.getByTestId('tabbar').isVisible()).toBe(true)
       await page.goForward()
-      // a screen once closed is not brought back by the forward button
+      // a screen once closed is not brought back by the forward button: the app steps back again
       await page.waitForTimeout(300)
+      await page.waitForFunction(() => window.location.pathname === '/pages/index/index')
       expect(await visible('/pages/index/index')).toBe(true)
       await page.goto(`${s.baseUrl}/pages/public/login`)
     }
