@@ -56,12 +56,16 @@ describe('UpgradeDialog', () => {
       report = onProgress
       return new Promise((r) => { finish = r })
     })
-    open(type)
+    const w = open(type)
     await nextTick()
     buttons()[1].click()
     await nextTick()
     expect(q('.vq-upgrade__wait')?.textContent).toBe('正在下载中，请耐心等待')
     report(42)
+    await nextTick()
+    expect(q('.vq-upgrade__pct')?.textContent).toBe('42%')
+    // a second offer arriving meanwhile does not bring the card back over the download
+    ;(w.vm as unknown as { show: () => void }).show()
     await nextTick()
     expect(q('.vq-upgrade__pct')?.textContent).toBe('42%')
     finish(ok('blob:file'))

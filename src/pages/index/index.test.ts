@@ -196,6 +196,19 @@ describe('the guide', () => {
     expect(fake.stored.get('ydlbverlocal')).toBe(3)
   })
 
+  it('a guide that arrives after the member moved to another tab hides the tab bar only back on the home screen', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    backend.handlers.set('/v1/home/index', () => new Promise((r) => { answer = r }))
+    await openHome()
+    screen.hide()
+    answer(env(homeRecord()))
+    await flushPromises()
+    expect(fake.bars.tabBarShown).toBe(true)
+    screen.show()
+    expect(fake.bars.tabBarShown).toBe(false)
+    expect(guide().exists()).toBe(true)
+  })
+
   it('no guide slides: no overlay and the tab bar stays, whatever is stored', async () => {
     script(env(homeRecord({ lunbotuyd: [], ydlbver: 9 })))
     await openHome({ ydlbverlocal: 3, lunboydisvs: 0 })

@@ -45,9 +45,23 @@ export function useHome(platform: Platform = usePlatform()) {
     params: () => ({ lat: asParam(lat.value), lng: asParam(lng.value) }),
   })
 
+  // The tab bar is the whole app's: it is hidden for the guide only while the home screen is in view,
+  // so a guide that arrives after the member moved to another tab waits for the home screen's next show.
+  let inView = false
+
   function showguide(): void {
     ydlbshow.value = true
-    nav.hideTabBar()
+    if (inView) nav.hideTabBar()
+  }
+
+  function shown(): void {
+    inView = true
+    if (ydlbshow.value) nav.hideTabBar()
+  }
+
+  function hidden(): void {
+    inView = false
+    if (ydlbshow.value) nav.showTabBar()
   }
 
   /** Dismissing once is enough; the last slide's button and the slide under it both ask for it. */
@@ -55,7 +69,7 @@ export function useHome(platform: Platform = usePlatform()) {
     if (!ydlbshow.value) return
     localStore.set('lunboydisvs', 1)
     ydlbshow.value = false
-    nav.showTabBar()
+    if (inView) nav.showTabBar()
   }
 
   async function loadData(): Promise<void> {
@@ -145,6 +159,6 @@ export function useHome(platform: Platform = usePlatform()) {
   return {
     staticsfile, sysdata, lunbotu, lunbotuyd, ydlbshow, ydlbver, ydlbbtntxt, swiperCurrent, current, swiperHeight,
     bytaocan, tzggdata, fulidatidata, qtsjsort, topbgcolor, lat, lng, list,
-    open, loadData, closeguide, gotolblink, gotobanner, saomac, getlocation, ...go,
+    open, shown, hidden, loadData, closeguide, gotolblink, gotobanner, saomac, getlocation, ...go,
   }
 }

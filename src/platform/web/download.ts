@@ -60,6 +60,9 @@ export function createWebDownload(options: WebDownloadOptions = {}): Download {
         if (total > 0 && received < total) return failed('下载未完成，请稍后重试')
         onProgress(100)
         const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
+        // only the latest download is kept; an earlier attempt's copy is let go
+        for (const old of files.keys()) URL.revokeObjectURL(old)
+        files.clear()
         const path = URL.createObjectURL(blob)
         files.set(path, { blob, name: decodeURIComponent(new URL(url).pathname.split('/').pop() || 'velquor-update') })
         return ok(path)

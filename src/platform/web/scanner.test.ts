@@ -81,6 +81,17 @@ describe('web scanner', () => {
     expect(sheet()).toBeNull()
   })
 
+  it('a decoder that fails to load says so for a picked photo and leaves manual entry', async () => {
+    const pending = scanner({ fromFile: async () => blank }, { loadDecoder: () => Promise.reject(new Error('chunk failed')) }).scan()
+    pickFile()
+    await settle()
+    await settle()
+    expect(hint()).toBe(SCAN_TEXT.noDecoder)
+    expect((document.querySelector('.vq-scan__manual') as HTMLElement).hidden).toBe(false)
+    button(SCAN_TEXT.cancel).click()
+    await expect(pending).resolves.toEqual({ ok: false, cancelled: true })
+  })
+
   it('manual entry: an empty text is refused, a typed code is trimmed and answered', async () => {
     const pending = scanner({}).scan()
     await settle()

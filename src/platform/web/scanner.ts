@@ -48,6 +48,7 @@ export const SCAN_TEXT = Object.freeze({
   confirm: '确定',
   empty: '请输入编码',
   notFound: '未识别到二维码，请换一张图片',
+  noDecoder: '暂时无法识别二维码，请手动输入',
 })
 
 async function loadJsQr(): Promise<Decode> {
@@ -134,7 +135,8 @@ export function createWebScanner(options: WebScannerOptions = {}): Scanner {
       if (open) return Promise.resolve(cancelled)
       open = true
       const raster = options.raster ?? canvasRaster(doc)
-      const decoder = loadDecoder()
+      // a decoder that cannot be loaded (offline, files replaced by an update) leaves manual entry
+      const decoder: Promise<Decode | null> = loadDecoder().then((d) => d, () => null)
 
       return new Promise<Result<string>>((resolve) => {
         let finished = false
@@ -233,6 +235,7 @@ export function createWebScanner(options: WebScannerOptions = {}): Scanner {
           if (!picked) return
           const [decode, pixels] = await Promise.all([decoder, raster.fromFile(picked)])
           if (finished) return
+          if (!decode) return say(SCAN_TEXT.noDecoder)
           const text = pixels ? decode(pixels, true) : null
           if (text) finish(ok(text))
           else say(SCAN_TEXT.notFound)
@@ -242,8 +245,15 @@ export function createWebScanner(options: WebScannerOptions = {}): Scanner {
           if (decoding || finished) return
           decoding = true
           try {
+            const decode = await decoder
+            if (!decode) {
+              if (timer !== null) clearInterval(timer)
+              timer = null
+              say(SCAN_TEXT.noDecoder)
+              return
+            }
             const pixels = raster.fromVideo(video)
-            const text = pixels ? (await decoder)(pixels, false) : null
+            const text = pixels ? decode(pixels, false) : null
             if (text && !finished) finish(ok(text))
           } finally {
             decoding = false
