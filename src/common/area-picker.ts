@@ -54,7 +54,7 @@ export function useAreaPicker(options: AreaPickerOptions = {}): AreaPickerState 
   function choose(): void {
     const [p, c, d] = multiIndex.value
     const province = objectDiqudata.value[p]
-    const city = province?.sub[c]
+    const city = province?.sub?.[c]
     if (!province || !city) return
     const district = subOf(city)[d]
     const chosen: AreaLeaf[] = subOf(city).length && district ? [province, city, district] : [province, city]

@@ -52,6 +52,17 @@ describe('feedback', () => {
     expect(fake.navigations()).toEqual(['back'])
   })
 
+  it('drops the follow-up when the member left the screen before it was due', () => {
+    vi.useFakeTimers()
+    let visible = 7
+    fake.answer('nav.visibleScreen', () => visible)
+    const followUp = vi.fn()
+    feedback.toastThen('注册成功', followUp)
+    visible = 8
+    vi.advanceTimersByTime(1000)
+    expect(followUp).not.toHaveBeenCalled()
+  })
+
   it('goes back only once the dialog is closed', async () => {
     const closed = deferred<void>()
     fake.answer('notices.alert', () => closed.promise)

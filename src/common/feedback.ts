@@ -32,10 +32,18 @@ async function withTitleBusy<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
-/** A toast with the text, then the follow-up 1000 ms later (go back, reload, open the next screen). */
+/**
+ * A toast with the text, then the follow-up 1000 ms later (go back, reload, open the next screen). The
+ * follow-up belongs to the screen that showed the toast: when the member has left it meanwhile, the
+ * step is not taken on whatever screen is in view now.
+ */
 function toastThen(msg: string, followUp: () => unknown): void {
+  const { nav } = usePlatform()
+  const screen = nav.visibleScreen()
   toast(msg)
-  setTimeout(followUp, FOLLOW_UP_MS)
+  setTimeout(() => {
+    if (nav.visibleScreen() === screen) followUp()
+  }, FOLLOW_UP_MS)
 }
 
 function toastThenBack(msg: string): void {

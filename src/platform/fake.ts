@@ -90,6 +90,8 @@ export function createFakePlatform(): FakePlatform {
       switchTab: nav('switchTab'),
       back: op('nav.back', async () => true),
       prePage: op('nav.prePage', (): ScreenHandle | null => null),
+      // the fake does not move between screens: the screen under test stays the visible one
+      visibleScreen: op('nav.visibleScreen', () => 1),
       setTitle: op('nav.setTitle', (t: string) => { bars.title = t }),
       setTitleColors: op('nav.setTitleColors', (c: { frontColor: string; backgroundColor: string }) => { bars.colors = c }),
       showTitleBusy: op('nav.showTitleBusy', () => { bars.titleBusy = true }),

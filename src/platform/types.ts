@@ -41,6 +41,8 @@ export interface Navigation {
   back(): Promise<boolean>
   /** the screen below the current one */
   prePage(): ScreenHandle | null
+  /** a number that names the visible screen instance; it changes whenever another screen shows */
+  visibleScreen(): number
   setTitle(title: string): void
   setTitleColors(colors: TitleBarColors): void
   showTitleBusy(): void

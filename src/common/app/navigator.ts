@@ -292,6 +292,10 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       return below ? { route: below.route, query: { ...below.query }, exposed: below.exposed } : null
     },
 
+    visibleScreen() {
+      return current()?.id ?? 0
+    },
+
     fire(entry, hook) {
       if (entry === current()) call(entry, hook)
     },

@@ -87,7 +87,8 @@ export function createWebNotices(): Notices {
     },
     showBusy(title) {
       busy?.close()
-      busy = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
+      // like the platform's busy indicator, it does not block taps: screens guard their own submissions
+      busy = showLoadingToast({ message: title ?? '', forbidClick: false, duration: 0, loadingType: 'spinner' })
     },
     hideBusy() {
       busy?.close()
