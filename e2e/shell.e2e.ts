@@ -100,28 +100,42 @@ describe('the app against the stand-in', () => {
       localStorage.setItem('vq:lunboydisvs', JSON.stringify({ v: 1 }))
       localStorage.setItem('vq:ydlbverlocal', JSON.stringify({ v: 1 }))
     })
-    const visible = (route: string) => page.locator(`.vq-screen[data-route="${route}"]`).isVisible()
-    for (const arrive of ['open', 'reload'] as const) {
-      if (arrive === 'open') await page.goto(`${s.baseUrl}/pages/public/login`)
-      else await page.reload()
-      await page.locator('.vq-screen[data-route="/pages/public/login"]').waitFor()
-      expect(await visible('/pages/index/index')).toBe(false)
+    const screen = (route: string) => page.locator(`.vq-screen[data-route="${route}"]`)
+    const loginOverHome = async () => {
+      await screen('/pages/public/login').waitFor()
+      expect(await screen('/pages/index/index').count()).toBe(1)
+      expect(await screen('/pages/index/index').isVisible()).toBe(false)
       expect(await page.getByTestId('tabbar').isVisible()).toBe(false)
+    }
+    const backHome = async () => {
       await page.goBack()
       await page.waitForURL(`${s.baseUrl}/pages/index/index`)
-      await page.locator('.vq-screen[data-route="/pages/index/index"]').waitFor()
-      expect(await page.locator('.vq-screen[data-route="/pages/public/login"]').count()).toBe(0)
+      await screen('/pages/index/index').waitFor()
+      expect(await screen('/pages/public/login').count()).toBe(0)
       expect(await page.getByTestId('tabbar').isVisible()).toBe(true)
-      await page.goForward()
-      // a screen once closed is not brought back by the forward button: the app steps back again
-      await page.waitForTimeout(300)
-      await page.waitForFunction(() => window.location.pathname === '/pages/index/index')
-      expect(await visible('/pages/index/index')).toBe(true)
-      await page.goto(`${s.baseUrl}/pages/public/login`)
     }
+
+    await page.goto(`${s.baseUrl}/pages/public/login`)
+    await loginOverHome()
+    await backHome()
+
+    // reloading at a screen's address: the entry screen first, then that screen on top again
+    await page.goto(`${s.baseUrl}/pages/public/login`)
+    await screen('/pages/public/login').waitFor()
+    await page.reload()
+    await loginOverHome()
+    await backHome()
+
+    // a screen once closed is not brought back by the forward button: the app steps back again
+    await page.goForward()
+    await page.waitForFunction(() => window.location.pathname === '/pages/index/index' && (history.state as { depth?: number } | null)?.depth === 0)
+    await page.waitForTimeout(300)
+    expect(await screen('/pages/index/index').isVisible()).toBe(true)
+    expect(await screen('/pages/public/login').count()).toBe(0)
+
     // an address outside the screen table opens nothing over the entry screen
     await page.goto(`${s.baseUrl}/pages/nowhere/index?x=1`)
-    await page.locator('.vq-screen[data-route="/pages/index/index"]').waitFor()
+    await screen('/pages/index/index').waitFor()
     expect(await page.locator('.vq-screen').count()).toBe(1)
     await context.close()
   })
