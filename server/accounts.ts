@@ -113,5 +113,8 @@ export function memberIdByMobile(db: DB, mobile: string): number | null {
 
 /** Remembers the device a member signed in on, so pushes reach it; anything not a client id clears it. */
 export function rememberDevice(db: DB, memberId: number, clientid: string): void {
-  db.prepare('UPDATE members SET clientid = ? WHERE id = ?').run(CLIENT_ID.test(clientid) ? clientid : '', memberId)
+  const id = CLIENT_ID.test(clientid) ? clientid : ''
+  // one device belongs to the member who signed in on it last: an earlier member's pushes stop there
+  if (id) db.prepare("UPDATE members SET clientid = '' WHERE clientid = ? AND id <> ?").run(id, memberId)
+  db.prepare('UPDATE members SET clientid = ? WHERE id = ?').run(id, memberId)
 }

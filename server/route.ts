@@ -150,7 +150,9 @@ export function createApi<E = Endpoints>(app: FastifyInstance, services: Service
           const code = errorCode(e)
           if (MULTIPART_TOO_LARGE.has(code)) return fail(ERR_TOO_LARGE, options.tooLargeMsg?.(maxBytes) ?? MSG.tooLarge)
           if (MULTIPART_REFUSED.has(code)) return fail(ERR_BAD_REQUEST, MSG.badRequest)
-          throw e
+          // a form cut short or without its boundary is the caller's fault, not the server's
+          request.log.info({ err: e }, 'malformed form')
+          return fail(ERR_BAD_REQUEST, MSG.badRequest)
         }
         if (form === 'bad') return fail(ERR_BAD_REQUEST, MSG.badRequest)
         const bodyHash = form.file ? await sha256Hex(form.file.buffer) : ''

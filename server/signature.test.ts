@@ -31,6 +31,8 @@ describe('signed requests', () => {
     ['GET', { kw: '洗车 店', page: 2, ids: ['3', '1'] }],
     ['POST', { kw: 'a&b=c', page: 1, ids: ['x', 'y'] }],
     ['POST', {}],
+    // half an emoji: both sides sign it as U+FFFD
+    ['POST', { kw: '洗车\uD83D', page: 1, ids: [] }],
   ] as const)('a correctly signed %s with %j is answered', async (method, params) => {
     const res = method === 'GET' ? await s.get('/v1/test/echo', params) : await s.post('/v1/test/echo', params)
     expect(res).toMatchObject({ errcode: 0, data: { kw: 'kw' in params ? params.kw : '' } })

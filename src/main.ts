@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { createBrowserHistory } from './common/app/browser-history'
 import { launch } from './common/app/launch'
@@ -37,7 +37,14 @@ if (vv) {
 
 createApp(App, { navigator }).mount('#app')
 
-void navigator.start(window.location.pathname + window.location.search).finally(() => {
-  // the launch image stays up until the entry screen has rendered
-  requestAnimationFrame(() => document.getElementById('vq-launch')?.remove())
-})
+// the launch image stays up until the entry screen has rendered
+const dropLaunchImage = () => requestAnimationFrame(() => document.getElementById('vq-launch')?.remove())
+const stopWatching = watch(
+  () => navigator.state.tabs.length,
+  (n) => {
+    if (n === 0) return
+    dropLaunchImage()
+    stopWatching()
+  },
+)
+void navigator.start(window.location.pathname + window.location.search).finally(dropLaunchImage)

@@ -182,6 +182,21 @@ describe('what a call sends', () => {
     expect(h.get(SIGN_HEADERS.token)).toBe('')
   })
 
+  it('a keyword with half an emoji cut off is still sent, as U+FFFD, and still verifies', async () => {
+    const { client, sent } = setup(ok)
+    const kw = '洗车\uD83D'
+    await expect(client.get('/v1/t/list', { page: 1, kw })).resolves.toMatchObject({ errcode: 0 })
+    const [url, init] = sent()[0]
+    expect(url).toContain('kw=%E6%B4%97%E8%BD%A6%EF%BF%BD')
+    await verify(init, 'GET', '/v1/t/list', { page: 1, kw })
+  })
+
+  it('a device that cannot sign answers an envelope, not a rejection', async () => {
+    const { client, fetch } = setup(ok, { nonce: () => { throw new Error('no random source') } })
+    await expect(client.post('/v1/t/save', {})).resolves.toEqual({ errcode: -7, msg: '请求发送失败，请稍后重试', data: {} })
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
   it('upload: the file in the named field beside the text fields, its SHA-256 in the signature', async () => {
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
     const { client, sent } = setup(json({ errcode: 0, msg: '', data: { fname: 'up/a.png' } }), {

@@ -22,6 +22,8 @@ export const ERR_BAD_BODY = -4
 export const ERR_BAD_ENVELOPE = -5
 /** The picked file of an upload could not be read. */
 export const ERR_FILE_READ = -6
+/** The request could not be made on this device (no cryptography for the signature, say). */
+export const ERR_CLIENT = -7
 
 const FAULT_MSG: Record<number, string> = {
   [ERR_NETWORK]: '网络连接失败，请稍后重试',
@@ -30,6 +32,7 @@ const FAULT_MSG: Record<number, string> = {
   [ERR_BAD_BODY]: '服务器返回数据有误',
   [ERR_BAD_ENVELOPE]: '服务器返回数据有误',
   [ERR_FILE_READ]: '读取文件失败，请重新选择',
+  [ERR_CLIENT]: '请求发送失败，请稍后重试',
 }
 /** Shown for a failure envelope that came without a text of its own. */
 const DEFAULT_FAILURE_MSG = '操作失败，请稍后重试'
@@ -163,6 +166,9 @@ export function createReq<E = Endpoints>(deps: ReqDeps = {}): Req<E> {
       const env = toEnvelope(status, text)
       if (env.errcode === ERR_NOT_SIGNED_IN) notSignedIn(token, sentUnder)
       return env
+    } catch {
+      // signing or building the address failed: still an envelope, so the caller's failure branch runs
+      return fault(ERR_CLIENT)
     } finally {
       clearTimeout(timer)
     }

@@ -52,7 +52,7 @@ export function parseSettings(env: Env): { ok: true; settings: Settings } | { ok
   if (!au || !secureOrigin(au) || au.search || au.hash || au.username || au.password) {
     return bad('apiurl', 'must be an https:// address (http:// only for a loopback host) ending in /apic')
   }
-  if (!/\/apic$/.test(apiurl)) return bad('apiurl', 'must end in /apic with no trailing slash')
+  if (au.pathname !== '/apic' || apiurl.endsWith('/')) return bad('apiurl', 'must be the host followed by /apic, with no trailing slash')
 
   const staticsfile = get('staticsfile')
   const su = parseUrl(staticsfile)

@@ -5,10 +5,12 @@
 //
 // path is the endpoint path as the app names it ("/v1/home/index"), timestamp whole seconds since the
 // Unix epoch, nonce 32 random hex digits, token the login token or the empty text. params is the
-// canonical form of the parameter record: keys sorted by code unit, each value as text (a list gives one
+// canonical form of the parameter record: keys sorted by code unit, each value as text (numbers as
+// JavaScript's String(n) writes them, null and non-finite numbers as the empty text; a list gives one
 // pair per element, in its order), pairs "key=value" with both sides percent-encoded as
-// encodeURIComponent does, joined by "&"; undefined values are left out. bodyhash is the lowercase hex
-// SHA-256 of the uploaded file for an upload, and the empty text otherwise.
+// encodeURIComponent does (a lone surrogate taken as U+FFFD), joined by "&"; undefined values are left
+// out. bodyhash is the lowercase hex SHA-256 of the uploaded file for an upload, and the empty text
+// otherwise.
 // They travel in the headers X-Vq-Timestamp, X-Vq-Nonce, X-Vq-Token and X-Vq-Sign.
 
 export const SIGN_HEADERS = {
@@ -20,13 +22,23 @@ export const SIGN_HEADERS = {
 
 export type SignableValue = string | number | boolean | null | undefined | readonly (string | number)[]
 
+// A lone surrogate (half of an emoji cut off) cannot be percent-encoded; both sides read it as U+FFFD.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+const pct = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+
+/** A value as text: numbers as JavaScript writes them (String(n)); null and non-finite numbers, which JSON sends as null, as ''. */
+function asText(v: string | number | boolean | null): string {
+  if (v === null || (typeof v === 'number' && !Number.isFinite(v))) return ''
+  return String(v)
+}
+
 export function canonicalParams(params: Record<string, SignableValue>): string {
   const pairs: string[] = []
   for (const key of Object.keys(params).sort()) {
     const v = params[key]
     if (v === undefined) continue
     const values = Array.isArray(v) ? v : [v]
-    for (const one of values) pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(one === null ? '' : String(one))}`)
+    for (const one of values) pairs.push(`${pct(key)}=${pct(asText(one))}`)
   }
   return pairs.join('&')
 }

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import App from '@/App.vue'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
 import { createNavigator, type HistoryPort } from './navigator'
+import type { ScreenLoader } from './screens'
 
 const BUILT = ['/pages/index/index', '/pages/xihu/xihu', '/pages/news/news', '/pages/news/view', '/pages/search/index', '/pages/dianpu/view']
 const NAMES: Record<string, string> = {
@@ -11,7 +12,7 @@ const NAMES: Record<string, string> = {
   '/pages/news/view': 'newsview', '/pages/search/index': 'search', '/pages/dianpu/view': 'store',
 }
 
-function setup() {
+function setup(loaders: Record<string, () => Promise<unknown>> = {}) {
   const log: string[] = []
   const warnings: string[] = []
   const historyOps: string[] = []
@@ -35,7 +36,7 @@ function setup() {
       },
     })
   const nav = createNavigator({
-    loaderFor: (route) => (BUILT.includes(route) ? async () => screen(NAMES[route]) : null),
+    loaderFor: (route) => (loaders[route] as ScreenLoader | undefined) ?? (BUILT.includes(route) ? async () => screen(NAMES[route]) : null),
     history,
     warn: (m) => warnings.push(m),
   })
@@ -120,7 +121,7 @@ describe('navigator lifecycle', () => {
     ['a tab: switches to it', '/pages/xihu/xihu',
       ['home.load', 'home.show', 'home.hide', 'xihu.load', 'xihu.show'], ['replace /pages/index/index 0', 'replace /pages/xihu/xihu 0']],
     ['an unknown route: only the entry screen', '/pages/nowhere/x?a=1', ['home.load', 'home.show'], ['replace /pages/index/index 0']],
-    ['a promotion link to the entry screen', '/pages/index/index?tgsbma=AB12', ['home.load', 'home.show'], ['replace /pages/index/index 0']],
+    ['a promotion link to the entry screen', '/pages/index/index?tgsbma=AB12', ['home.load', 'home.show'], ['replace /pages/index/index?tgsbma=AB12 0']],
   ])('opening the app at %s', async (_what, url, hooks, history) => {
     const { nav, step, historyOps } = setup()
     await nav.start(url)
@@ -152,6 +153,55 @@ describe('navigator lifecycle', () => {
     await settle()
     expect(step()).toEqual(['news.unload', 'home.show'])
     expect(nav.current()?.route).toBe('/pages/index/index')
+  })
+
+  it("a back press while a pushed screen's code loads is applied first, with the history in step", async () => {
+    let arrive: () => void = () => undefined
+    const slow = () => new Promise((r) => { arrive = () => r(defineComponent({ render: () => h('div', 'slow') })) })
+    const { nav, step, back, historyOps } = setup({ '/pages/search/index': slow })
+    await nav.start('/pages/index/index')
+    await nav.push('/pages/news/news')
+    step()
+    const pushing = nav.push('/pages/search/index')
+    back(0)
+    await settle()
+    expect(step()).toEqual(['news.unload', 'home.show'])
+    arrive()
+    expect(await pushing).toBe(true)
+    expect(nav.state.stack.map((e) => e.route)).toEqual(['/pages/search/index'])
+    expect(historyOps.slice(-1)).toEqual(['push /pages/search/index 1'])
+  })
+
+  it('a screen whose code fails to load opens nothing and does not reject; a failing hook stops nothing', async () => {
+    const broken = defineComponent({
+      setup() {
+        onLoad(() => { throw new Error('bad screen') })
+        return () => h('div', 'broken')
+      },
+    })
+    const { nav, step, warnings } = setup({
+      '/pages/search/index': () => Promise.reject(new Error('chunk failed')),
+      '/pages/dianpu/view': async () => broken,
+    })
+    await nav.start('/pages/index/index')
+    step()
+    await expect(nav.push('/pages/search/index')).resolves.toBe(false)
+    expect(warnings.some((w) => w.includes('chunk failed'))).toBe(true)
+    await expect(nav.push('/pages/dianpu/view?dpid=1')).resolves.toBe(true)
+    expect(nav.current()?.route).toBe('/pages/dianpu/view')
+    expect(warnings.some((w) => w.includes('bad screen'))).toBe(true)
+    expect(await nav.back()).toBe(true)
+    expect(step()).toEqual(['home.hide', 'home.show'])
+  })
+
+  it('an entry left by an earlier page load is rewritten to the screen in view', async () => {
+    const { nav, back, historyOps, step } = setup()
+    await nav.start('/pages/news/news')
+    step()
+    back(null)
+    await settle()
+    expect(step()).toEqual(['news.unload', 'home.show'])
+    expect(historyOps.slice(-1)).toEqual(['replace /pages/index/index 0'])
   })
 
   it('a screen below the top keeps its state and scroll position', async () => {

@@ -92,22 +92,44 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   const history = options.history
   const state = reactive<NavigatorState>({ tabs: [], stack: [], activeTab: null, tabBarShown: true })
 
-  // Moves are applied one after another, in the order they were asked for.
+  // Moves are applied one after another, in the order they were asked for. A move never rejects: a
+  // failure (a screen's code that would not load, say) is reported and answered as false.
   let queue: Promise<unknown> = Promise.resolve()
-  function serial<T>(move: () => Promise<T>): Promise<T> {
-    const run = queue.then(move)
-    queue = run.catch((err: unknown) => warn(`navigation failed: ${String(err)}`))
+  function serial<T>(move: () => Promise<T>, onFailure: T): Promise<T> {
+    const run = queue.then(move).catch((err: unknown) => {
+      warn(`navigation failed: ${String(err)}`)
+      return onFailure
+    })
+    queue = run
     return run
+  }
+
+  // A screen's code is loaded before its move joins the queue (in the order the moves were asked
+  // for), so a back press while it loads is applied first, while the browser's history still matches
+  // the stack.
+  let loading: Promise<unknown> = Promise.resolve()
+  function load<T>(fetch: () => Promise<T>): Promise<T | null> {
+    const mine = loading.then(fetch).catch((err: unknown) => {
+      warn(`navigation failed: ${String(err)}`)
+      return null
+    })
+    loading = mine
+    return mine
   }
 
   function current(): Entry | null {
     return state.stack.length ? state.stack[state.stack.length - 1] : state.activeTab
   }
 
+  // One screen's failing hook must not stop the move or the other screens' hooks.
   function call(entry: Entry, hook: HookName, query?: Query): void {
     for (const fn of entry.hooks[hook]) {
-      if (hook === 'load') (fn as (q: Query) => void)(query ?? {})
-      else (fn as () => void)()
+      try {
+        if (hook === 'load') (fn as (q: Query) => void)(query ?? {})
+        else (fn as () => void)()
+      } catch (err) {
+        warn(`${entry.route} on${hook}: ${String(err)}`)
+      }
     }
   }
 
@@ -206,16 +228,19 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       const target = depth ?? 0
       if (target < state.stack.length) await popTo(target)
       else if (target > state.stack.length) await history.rewind(target - state.stack.length)
-    })
+      // an entry left by an earlier page load: it now shows the screen in view
+      const top = current()
+      if (depth === null && top) history.replace(top.url, state.stack.length)
+    }, undefined)
   })
 
   const nav: Navigator = {
     state,
     current,
 
-    push(url) {
+    async push(url) {
+      const found = await load(() => resolveStacked(url))
       return serial(async () => {
-        const found = await resolveStacked(url)
         if (!found) return false
         hideCurrent()
         const entry = reactive(makeEntry(found, url)) as Entry
@@ -223,12 +248,12 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         history.push(entry.url, state.stack.length)
         await arrive(entry)
         return true
-      })
+      }, false)
     },
 
-    replace(url) {
+    async replace(url) {
+      const found = await load(() => resolveStacked(url))
       return serial(async () => {
-        const found = await resolveStacked(url)
         if (!found) return false
         const entry = reactive(makeEntry(found, url)) as Entry
         if (state.stack.length) {
@@ -244,12 +269,12 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         }
         await arrive(entry)
         return true
-      })
+      }, false)
     },
 
-    switchTab(url) {
+    async switchTab(url) {
+      const found = await load(() => resolve(url))
       return serial(async () => {
-        const found = await resolve(url)
         if (!found) return false
         if (!found.row.tab) {
           warn(`${found.route} is not a tab`)
@@ -263,7 +288,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         history.replace(found.route, 0)
         await showTab(found, url)
         return true
-      })
+      }, false)
     },
 
     back() {
@@ -272,14 +297,16 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         await popTo(state.stack.length - 1)
         await history.rewind(1)
         return true
-      })
+      }, false)
     },
 
     async start(url) {
-      const home = await serial(() => resolve(ENTRY_ROUTE))
+      const home = await load(() => resolve(ENTRY_ROUTE))
       if (home) {
-        history.replace(ENTRY_ROUTE, 0)
-        await serial(() => showTab(home, ENTRY_ROUTE))
+        // a promotion link to the entry screen keeps its query in the address bar
+        const { route } = parseRoute(url)
+        history.replace(route === ENTRY_ROUTE ? url : ENTRY_ROUTE, 0)
+        await serial(() => showTab(home, ENTRY_ROUTE), undefined)
       }
       const { route } = parseRoute(url)
       if (route === ENTRY_ROUTE || !screenRow(route)) return

@@ -166,15 +166,20 @@ export function createSandboxPush(options: SandboxPushOptions): Push {
     },
     notify(n) {
       if (N && N.permission === 'granted') {
-        // no tag, so a new notification never replaces an earlier one
-        const shown = new N(n.title, { body: n.content, data: n.payload, silent: false })
-        shown.onclick = () => {
-          // the tab may be in the background; the route opens in it
-          globalThis.focus?.()
-          shown.close()
-          tap(n.payload)
+        try {
+          // no tag, so a new notification never replaces an earlier one
+          const shown = new N(n.title, { body: n.content, data: n.payload, silent: false })
+          shown.onclick = () => {
+            // the tab may be in the background; the route opens in it
+            globalThis.focus?.()
+            shown.close()
+            tap(n.payload)
+          }
+          return
+        } catch (err) {
+          // some mobile browsers allow notifications only from a service worker: the banner shows it
+          console.warn('[velquor] system notification refused:', err)
         }
-        return
       }
       banner(n)
     },

@@ -31,8 +31,10 @@ export function createWebMap(win: Window = window): MapApp {
     async open(place) {
       if (!Number.isFinite(place.lat) || !Number.isFinite(place.lng)) return failed('no position')
       const address = mapAddress(place)
-      // a blocked pop-up opens the map in place of the app
-      if (!win.open(address, '_blank', 'noopener')) win.location.assign(address)
+      // "noopener" would make open() answer null even when the window opened, so the link is cut here
+      const opened = win.open(address, '_blank')
+      if (!opened) return failed('无法打开地图')
+      opened.opener = null
       return ok(undefined)
     },
   }

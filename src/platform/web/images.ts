@@ -22,7 +22,10 @@ export function createWebImages(doc: Document = document): Images {
         input.multiple = count > 1
         if (camera) input.setAttribute('capture', 'environment')
         input.style.display = 'none'
+        let answered = false
         const done = (r: Awaited<ReturnType<Images['pick']>>) => {
+          if (answered) return
+          answered = true
           input.remove()
           resolve(r)
         }
@@ -33,6 +36,15 @@ export function createWebImages(doc: Document = document): Images {
           done(ok(picked))
         })
         input.addEventListener('cancel', () => done(cancelled))
+        // browsers without the cancel event: the window gets its focus back with nothing chosen
+        const win = doc.defaultView
+        const onFocus = () => {
+          win?.removeEventListener('focus', onFocus)
+          win?.setTimeout(() => {
+            if (!input.files?.length) done(cancelled)
+          }, 1000)
+        }
+        win?.addEventListener('focus', onFocus)
         doc.body.appendChild(input)
         input.click()
       })

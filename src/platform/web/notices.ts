@@ -22,15 +22,19 @@ export function createWebNotices(): Notices {
   // the busy indicator and a toast may be up at once; each is closed on its own
   allowMultipleToast(true)
   let busy: ToastWrapperInstance | null = null
+  // a new toast takes the place of the one before it, so two texts never overlap
+  let shown: ToastWrapperInstance | null = null
 
   return {
     toast(text, options = {}) {
       const kind = options.kind ?? 'text'
-      showToast({
+      shown?.close()
+      shown = showToast({
         message: text,
         duration: options.duration ?? 1500,
         icon: kind === 'text' ? undefined : ICONS[kind],
-        type: kind === 'text' ? 'text' : 'html',
+        // never 'html': toasts carry the backend's texts, which are shown as text
+        type: kind === 'text' ? 'text' : 'success',
         className: 'vq-toast',
         wordBreak: 'break-word',
       })

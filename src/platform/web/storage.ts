@@ -4,7 +4,26 @@ import { failed, ok, type KeyValueStore, type StoredValue } from '../types'
 
 const PREFIX = 'vq:'
 
-export function createWebStorage(store: Storage = window.localStorage): KeyValueStore {
+/** localStorage, or, where a browser refuses it (some private modes and embedded views), a store of this run only. */
+function deviceStore(): Storage {
+  try {
+    const s = window.localStorage
+    if (s) return s
+  } catch (err) {
+    console.warn('[velquor] no persistent storage:', err)
+  }
+  const mem = new Map<string, string>()
+  return {
+    get length() { return mem.size },
+    clear: () => mem.clear(),
+    getItem: (k) => mem.get(k) ?? null,
+    key: (i) => [...mem.keys()][i] ?? null,
+    removeItem: (k) => void mem.delete(k),
+    setItem: (k, v) => void mem.set(k, String(v)),
+  }
+}
+
+export function createWebStorage(store: Storage = deviceStore()): KeyValueStore {
   function read(key: string): { found: true; value: StoredValue } | { found: false } {
     const raw = store.getItem(PREFIX + key)
     if (raw === null) return { found: false }
@@ -18,12 +37,20 @@ export function createWebStorage(store: Storage = window.localStorage): KeyValue
   function write(key: string, value: StoredValue): void {
     store.setItem(PREFIX + key, JSON.stringify({ v: value }))
   }
+  // a full or refused store loses this one write, not the screen that made it
+  function trySet(key: string, value: StoredValue): void {
+    try {
+      write(key, value)
+    } catch (err) {
+      console.warn(`[velquor] could not store ${key}:`, err)
+    }
+  }
   return {
     get(key) {
       const r = read(key)
       return r.found ? r.value : ''
     },
-    set: write,
+    set: trySet,
     remove(key) {
       store.removeItem(PREFIX + key)
     },
