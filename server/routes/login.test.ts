@@ -162,6 +162,11 @@ describe('/v1/login/loginvalidata', () => {
     const res = await passwordLogin('13700000020', 'secret88')
     expect(res).toEqual({ errcode: 0, msg: '登录成功', data: { tokendata: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) } })
     expect(member('13700000020').clientid).toBe(DEVICE.clientid)
+    // the device is the last signed-in member's: the one before gets no more pushes on it
+    s.clock.ms += 61_000
+    await register('13700000021')
+    expect(member('13700000021').clientid).toBe(DEVICE.clientid)
+    expect(member('13700000020').clientid).toBe('')
 
     const refusal = { errcode: 1, msg: '手机号或密码错误', data: {} }
     expect(await passwordLogin('13700000020', 'secret89')).toEqual(refusal)

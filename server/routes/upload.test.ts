@@ -21,6 +21,14 @@ beforeEach(() => {
 afterEach(() => s.close())
 
 describe('/v1/upload/upfile', () => {
+  it.each([
+    ['cut short', 'multipart/form-data; boundary=XYZ', '--XYZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
+    ['without its boundary', 'multipart/form-data', 'whatever'],
+  ])('a form %s is the caller\'s fault, answered 400', async (_what, contentType, payload) => {
+    const res = await s.app.inject({ method: 'POST', url: '/apic/v1/upload/upfile', headers: { 'content-type': contentType }, payload })
+    expect(res.json()).toMatchObject({ errcode: 400, data: {} })
+  })
+
   it('stores a picture under a name of its own and answers it relative to the static-file base', async () => {
     const res = await s.upload('/v1/upload/upfile', PNG, '../../evil.txt', { token })
     expect(res).toMatchObject({ errcode: 0, msg: '上传成功' })
