@@ -1,6 +1,6 @@
 // The app's file cache in a browser: the Cache Storage of the origin.
 import { failed, ok, type AppCache } from '../types'
-import { UPDATE_CACHE } from './download'
+import { UPDATE_CACHE } from './update-cache'
 
 export function createWebCache(win: Window = window): AppCache {
   return {

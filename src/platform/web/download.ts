@@ -2,11 +2,12 @@
 // the browser's downloads (the member installs it from there); a resource update package is unpacked
 // into the update cache, which the service worker serves from, and the app reloads on the new files.
 import { failed, ok, type Download, type Result } from '../types'
+import { UPDATE_CACHE } from './update-cache'
 
 /** No byte for this long ends the download. */
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60000
 
-export const UPDATE_CACHE = 'velquor-wgt'
+export { UPDATE_CACHE }
 export const SERVICE_WORKER_URL = '/vq-sw.js'
 
 export interface WebDownloadOptions {

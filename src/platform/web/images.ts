@@ -1,6 +1,4 @@
 // Picking pictures, reading them as Base64, previewing and saving them in a browser.
-import { showImagePreview } from 'vant/es/image-preview/index'
-import 'vant/es/image-preview/style'
 import { cancelled, failed, ok, type Images, type PickedImage } from '../types'
 
 function blobToBase64(blob: Blob): Promise<string> {
@@ -59,7 +57,12 @@ export function createWebImages(doc: Document = document): Images {
       }
     },
     preview(urls, current = 0) {
-      if (urls.length) showImagePreview({ images: urls, startPosition: current, closeable: false })
+      if (!urls.length) return
+      // the viewer is loaded with the first picture shown in it
+      void Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style')]).then(
+        ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current, closeable: false }),
+        (err: unknown) => console.warn('[velquor] image preview unavailable:', err),
+      )
     },
     async saveToAlbum(url) {
       // a browser has no photo album: the picture is handed over as a download

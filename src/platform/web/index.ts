@@ -1,14 +1,12 @@
-// The browser implementation of the platform.
+// The browser implementation of the platform. Facilities that only some screens use (the scanner, the
+// WeChat sheet, downloads) are loaded when first used, which keeps them out of the first load.
 import { settings } from '@/common/settings'
-import { createSandboxWeChat } from '../sandbox/wechat'
-import type { Navigation, Platform, Push } from '../types'
+import type { Download, Navigation, Platform, Push, Scanner, WeChat } from '../types'
 import { createWebCache } from './cache'
 import { createWebDialer, createWebMap, createWebPosition } from './device'
-import { createWebDownload } from './download'
 import { createWebImages } from './images'
 import { createWebNotices } from './notices'
 import { createWebRuntime } from './runtime'
-import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 import { unavailablePayment, unavailableWeChat } from './unavailable'
 
@@ -17,21 +15,52 @@ export interface WebPlatformOptions {
   push: Push
 }
 
+/** One instance, made on first use. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null
+  return () => {
+    made ??= make().catch((err: unknown) => {
+      made = null
+      throw err
+    })
+    return made
+  }
+}
+
 export function createWebPlatform({ nav, push }: WebPlatformOptions): Platform {
+  const scanner = once(async () => (await import('./scanner')).createWebScanner())
+  const wechat = once(async () =>
+    (await import('../sandbox/wechat')).createSandboxWeChat({ baseUrl: new URL(settings.apiurl).origin, rest: unavailableWeChat }))
+  const download = once(async () => (await import('./download')).createWebDownload())
+  // a facility whose code cannot be loaded (offline, files replaced by an update) fails like any other
+  const failed = (err: unknown) => ({ ok: false as const, cancelled: false as const, reason: err instanceof Error ? err.message : String(err) })
+
+  const lazyScanner: Scanner = { scan: () => scanner().then((s) => s.scan(), failed) }
+  const lazyWeChat: WeChat = {
+    login: () => wechat().then((w) => w.login(), failed),
+    shareImage: (o) => wechat().then((w) => w.shareImage(o), failed),
+    openMiniProgram: (o) => wechat().then((w) => w.openMiniProgram(o), failed),
+  }
+  const lazyDownload: Download = {
+    download: (url, onProgress) => download().then((d) => d.download(url, onProgress), failed),
+    installPackage: (path) => download().then((d) => d.installPackage(path), failed),
+    applyUpdate: (path) => download().then((d) => d.applyUpdate(path), failed),
+  }
+
   return {
     nav,
     push,
     notices: createWebNotices(),
     storage: createWebStorage(),
     position: createWebPosition(),
-    scanner: createWebScanner(),
+    scanner: lazyScanner,
     dialer: createWebDialer(),
     map: createWebMap(),
     images: createWebImages(),
-    wechat: createSandboxWeChat({ baseUrl: new URL(settings.apiurl).origin, rest: unavailableWeChat }),
+    wechat: lazyWeChat,
     payment: unavailablePayment,
     runtime: createWebRuntime(),
     cache: createWebCache(),
-    download: createWebDownload(),
+    download: lazyDownload,
   }
 }
