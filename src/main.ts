@@ -47,4 +47,5 @@ const stopWatching = watch(
     stopWatching()
   },
 )
-void navigator.start(window.location.pathname + window.location.search).finally(dropLaunchImage)
+// the hash too: a web address carried in `weburl` may end in a fragment of its own
+void navigator.start(window.location.pathname + window.location.search + window.location.hash).finally(dropLaunchImage)

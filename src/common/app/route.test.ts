@@ -13,6 +13,7 @@ describe('parseRoute', () => {
     ['/pages/webv/index?weburl=https://m.example.cn/a?b=1&c=2#top', '/pages/webv/index', { weburl: 'https://m.example.cn/a?b=1&c=2#top' }],
     ['/pages/webv/index?weburl=https%3A%2F%2Fm.example.cn%2Fa%3Fb%3D1%26c%3D2', '/pages/webv/index', { weburl: 'https://m.example.cn/a?b=1&c=2' }],
     ['/pages/adv/index?id=7&type=21', '/pages/adv/index', { id: '7', type: '21' }],
+    ['/pages/news/view?id=3#top', '/pages/news/view', { id: '3' }],
   ])('%s', (url, route, query) => {
     expect(parseRoute(url)).toEqual({ route, query })
   })

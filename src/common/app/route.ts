@@ -47,8 +47,9 @@ export function parseRoute(url: string): ParsedRoute {
   if (scheme) text = text.slice(scheme[0].length)
   const hash = text.indexOf('#')
   const q = text.indexOf('?')
-  // a "#" inside an address-valued query belongs to that address
-  const end = hash >= 0 && (q < 0 || hash < q) ? hash : text.length
+  // a "#" after an address-valued key belongs to that address; otherwise it ends the query
+  const carriesAddress = q >= 0 && hash > q && [...ADDRESS_KEYS].some((k) => new RegExp(`[?&]${k}=`).test(text.slice(q, hash)))
+  const end = hash >= 0 && !carriesAddress ? hash : text.length
   const body = text.slice(0, end)
   const qi = body.indexOf('?')
   let route = qi < 0 ? body : body.slice(0, qi)

@@ -22,6 +22,14 @@ export function createWebNotices(): Notices {
   // the busy indicator and a toast may be up at once; each is closed on its own
   allowMultipleToast(true)
   let busy: ToastWrapperInstance | null = null
+  // Vant draws one dialog at a time: a second one waits until the first is closed, so every
+  // caller's promise is answered
+  let dialogs: Promise<unknown> = Promise.resolve()
+  function oneAtATime<T>(open: () => Promise<T>): Promise<T> {
+    const mine = dialogs.then(open)
+    dialogs = mine.catch(() => undefined)
+    return mine
+  }
   // a new toast takes the place of the one before it, so two texts never overlap
   let shown: ToastWrapperInstance | null = null
 
@@ -40,21 +48,21 @@ export function createWebNotices(): Notices {
       })
     },
     alert({ title, content, confirmText }) {
-      return showDialog({
+      return oneAtATime(() => showDialog({
         title: title || undefined,
         message: content,
         confirmButtonText: confirmText ?? '确定',
         confirmButtonColor: CONFIRM_COLOR,
-      }).then(() => undefined, () => undefined)
+      }).then(() => undefined, () => undefined))
     },
     confirm({ title, content, confirmText, cancelText }) {
-      return showConfirmDialog({
+      return oneAtATime(() => showConfirmDialog({
         title: title || undefined,
         message: content,
         confirmButtonText: confirmText ?? '确定',
         cancelButtonText: cancelText ?? '取消',
         confirmButtonColor: CONFIRM_COLOR,
-      }).then(() => true, () => false)
+      }).then(() => true, () => false))
     },
     actionSheet(items) {
       return new Promise<Result<number>>((resolve) => {
