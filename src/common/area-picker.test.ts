@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { AREA_TREE } from '@/components/account/area-fixture'
-import { backend, env } from '@/components/account/scripted-backend'
+import { backend, env } from '@/common/app/scripted-backend'
 import { useAreaPicker } from './area-picker'
 
-vi.mock('@/common/req', async () => (await import('@/components/account/scripted-backend')).mockedReq)
+vi.mock('@/common/req', async () => (await import('@/common/app/scripted-backend')).mockedReq)
 
 let fake: FakePlatform
 const names = (list: { name: string }[]) => list.map((a) => a.name)

@@ -3,10 +3,10 @@ import { effectScope, ref } from 'vue'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { ResponseEnvelope } from './api'
-import { backend, env } from '@/components/account/scripted-backend'
+import { backend, env } from '@/common/app/scripted-backend'
 import { useCodeButton, type CodeButtonOptions } from './code-button'
 
-vi.mock('@/common/req', async () => (await import('@/components/account/scripted-backend')).mockedReq)
+vi.mock('@/common/req', async () => (await import('@/common/app/scripted-backend')).mockedReq)
 
 let fake: FakePlatform
 let scope = effectScope()

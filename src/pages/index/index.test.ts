@@ -6,6 +6,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok, type StoredValue } from '@/platform/types'
 import type { ResponseEnvelope } from '@/common/api'
+import { backend, env } from '@/common/app/scripted-backend'
 import type { BannerLink } from '@/common/api/banner'
 import type { HomeRecord } from '@/common/api/home'
 import type { StoreRow } from '@/common/api/dianpu'
@@ -15,27 +16,8 @@ import BannerCarousel from '@/components/BannerCarousel.vue'
 import UpgradeDialog from '@/components/UpgradeDialog.vue'
 import HomeScreen from './index.vue'
 
-// A scripted backend in place of the request client: each path answers what the test says.
-const backend = vi.hoisted(() => {
-  type Params = Record<string, unknown>
-  const handlers = new Map<string, (params: Params) => unknown>()
-  const calls: { method: string; path: string; params: Params }[] = []
-  async function call(method: string, path: string, params: Params) {
-    calls.push({ method, path, params })
-    const h = handlers.get(path)
-    return h ? h(params) : { errcode: 500, msg: `no answer for ${path}`, data: {} }
-  }
-  return { handlers, calls, call }
-})
-vi.mock('@/common/req', () => ({
-  req: {
-    get: (path: string, params: Record<string, unknown>) => backend.call('get', path, params),
-    post: (path: string, params: Record<string, unknown>) => backend.call('post', path, params),
-    upload: (path: string) => backend.call('upload', path, {}),
-  },
-}))
+vi.mock('@/common/req', async () => (await import('@/common/app/scripted-backend')).mockedReq)
 
-const env = <T>(data: T, errcode = 0, msg = ''): ResponseEnvelope<T> => ({ errcode, msg, data })
 const link = (id: number, over: Partial<BannerLink> = {}): BannerLink =>
   ({ id, smallpic: `pic/b${id}.png`, target: 'self', linkurl2: `/pages/news/view?id=${id}`, opentype: '', appid: '', path: '', ...over })
 
@@ -62,9 +44,9 @@ let screen: MountedScreen
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0)
 
 function script(record: ResponseEnvelope<unknown> = env(homeRecord())) {
-  backend.handlers.set('/v1/home/index', () => record)
-  backend.handlers.set('/v1/dianpu/listxh', (p) => env({ listdata: p.page === 1 ? [store(1), store(2)] : [] }))
-  backend.handlers.set('/v1/checkver/index', () => env({ isnew: 0, appupdata: { pkgurl: '', wgturl: '', content: '' } }, 0, '已是最新版本'))
+  backend.answer('/v1/home/index', () => record)
+  backend.answer('/v1/dianpu/listxh', (p) => env({ listdata: p.page === 1 ? [store(1), store(2)] : [] }))
+  backend.answer('/v1/checkver/index', () => env({ isnew: 0, appupdata: { pkgurl: '', wgturl: '', content: '' } }, 0, '已是最新版本'))
 }
 
 async function openHome(stored: Record<string, StoredValue> = {}) {
@@ -81,8 +63,7 @@ const guide = () => screen.wrapper.find('[data-testid="guide"]')
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(NOW)
-  backend.handlers.clear()
-  backend.calls.length = 0
+  backend.reset()
   fake = createFakePlatform()
   installPlatform(fake)
   script()
@@ -96,8 +77,8 @@ afterEach(() => {
 describe('opening the home screen', () => {
   it('asks for the home record and page 1 of the stores side by side, with the stored position', async () => {
     const waiting: ((v: unknown) => void)[] = []
-    backend.handlers.set('/v1/home/index', () => new Promise((r) => waiting.push(() => r(env(homeRecord())))))
-    backend.handlers.set('/v1/dianpu/listxh', () => new Promise((r) => waiting.push(() => r(env({ listdata: [store(1)] })))))
+    backend.answer('/v1/home/index', () => new Promise((r) => waiting.push(() => r(env(homeRecord())))))
+    backend.answer('/v1/dianpu/listxh', () => new Promise((r) => waiting.push(() => r(env({ listdata: [store(1)] })))))
     await openHome({ lat: 22.5431, lng: 114.0579 })
     expect(backend.calls.slice(0, 2)).toEqual([
       { method: 'post', path: '/v1/home/index', params: {} },
@@ -198,7 +179,7 @@ describe('the guide', () => {
 
   it('a guide that arrives after the member moved to another tab hides the tab bar only back on the home screen', async () => {
     let answer: (v: unknown) => void = () => undefined
-    backend.handlers.set('/v1/home/index', () => new Promise((r) => { answer = r }))
+    backend.answer('/v1/home/index', () => new Promise((r) => { answer = r }))
     await openHome()
     screen.hide()
     answer(env(homeRecord()))
@@ -271,7 +252,7 @@ describe('scanning a store code', () => {
   ] as const)('%s', async (_case, scanned, answer, sent, toasts, navs) => {
     await openHome({ lunboydisvs: 1, ydlbverlocal: 3 })
     fake.answer('scanner.scan', async () => scanned)
-    if (answer) backend.handlers.set('/v1/dianpu/smgetdpid', () => answer)
+    if (answer) backend.answer('/v1/dianpu/smgetdpid', () => answer)
     await screen.wrapper.find('.vq-homebar__scan').trigger('click')
     await flushPromises()
     expect(posts('/v1/dianpu/smgetdpid').map((c) => c.params)).toEqual(sent)
@@ -306,7 +287,7 @@ describe('the daily upgrade check', () => {
   })
 
   it('a failed query shows its msg and leaves the gate open', async () => {
-    backend.handlers.set('/v1/checkver/index', () => env({}, 1, '服务器繁忙'))
+    backend.answer('/v1/checkver/index', () => env({}, 1, '服务器繁忙'))
     await openHome()
     expect(fake.toasts()).toEqual(['服务器繁忙'])
     expect(fake.stored.has('checkup-time')).toBe(false)
@@ -316,7 +297,7 @@ describe('the daily upgrade check', () => {
     ['only a package', { pkgurl: 'https://d.example.cn/v2.apk', wgturl: '' }, 'pkg', 'https://d.example.cn/v2.apk'],
     ['both addresses: the resource update wins', { pkgurl: 'https://d.example.cn/v2.apk', wgturl: 'https://d.example.cn/v2.wgt' }, 'wgt', 'https://d.example.cn/v2.wgt'],
   ])('a newer version with %s opens the dialog and closes the gate for a day', async (_case, urls, type, url) => {
-    backend.handlers.set('/v1/checkver/index', () => env({ isnew: 1, appupdata: { ...urls, content: '<p>更快更稳</p>' } }))
+    backend.answer('/v1/checkver/index', () => env({ isnew: 1, appupdata: { ...urls, content: '<p>更快更稳</p>' } }))
     await openHome()
     expect(fake.argsOf('storage.setAsync')).toEqual([['checkup-time', NOW]])
     const dialog = screen.wrapper.findComponent(UpgradeDialog)

@@ -5,10 +5,10 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok, type Result, type SystemInfo } from '@/platform/types'
 import { mountScreen, type MountedScreen } from '@/common/app/screen-testing'
 import { tool } from '@/common/tool'
-import { backend, env } from '@/components/account/scripted-backend'
+import { backend, env } from '@/common/app/scripted-backend'
 import LoginScreen from './login.vue'
 
-vi.mock('@/common/req', async () => (await import('@/components/account/scripted-backend')).mockedReq)
+vi.mock('@/common/req', async () => (await import('@/common/app/scripted-backend')).mockedReq)
 
 let fake: FakePlatform
 let screen: MountedScreen

@@ -4,10 +4,10 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountScreen, type MountedScreen } from '@/common/app/screen-testing'
 import { AREA_TREE } from '@/components/account/area-fixture'
-import { backend, env } from '@/components/account/scripted-backend'
+import { backend, env } from '@/common/app/scripted-backend'
 import ProfileScreen from './regwszl.vue'
 
-vi.mock('@/common/req', async () => (await import('@/components/account/scripted-backend')).mockedReq)
+vi.mock('@/common/req', async () => (await import('@/common/app/scripted-backend')).mockedReq)
 
 let fake: FakePlatform
 let screen: MountedScreen

@@ -1,7 +1,7 @@
-// For the account screens' tests: a scripted backend in place of the request client. Each path answers
+// For screen tests: a scripted backend in place of the request client. Each path answers
 // what the test set (an envelope, or a promise of one to hold the answer back); every call is recorded.
 // A test file installs it with
-//   vi.mock('@/common/req', async () => (await import('@/components/account/scripted-backend')).mockedReq)
+//   vi.mock('@/common/req', async () => (await import('@/common/app/scripted-backend')).mockedReq)
 import type { ResponseEnvelope } from '@/common/api'
 
 type Params = Record<string, unknown>
