@@ -178,7 +178,7 @@ describe('the guide', () => {
   })
 
   it('a guide that arrives after the member moved to another tab hides the tab bar only back on the home screen', async () => {
-    let answer: (v: unknown) => void = () => undefined
+    let answer: (v: ResponseEnvelope<unknown>) => void = () => undefined
     backend.answer('/v1/home/index', () => new Promise((r) => { answer = r }))
     await openHome()
     screen.hide()
