@@ -1,8 +1,12 @@
 // For screen tests: mounts a screen the way the navigator hosts it and runs its lifecycle hooks on demand,
 // so a test walks through load, show, hide and reach-bottom in the order a member would cause them.
+import { afterEach, beforeEach, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { reactive, type Component } from 'vue'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { Query } from '@/platform/types'
+import { backend } from './scripted-backend'
 import { ENTRY_KEY } from './lifecycle'
 import type { Entry, HookName } from './navigator'
 import { DEFAULT_TITLE_COLORS, screenRow } from './screens'
@@ -16,6 +20,27 @@ export interface MountedScreen {
   hide(): void
   reachBottom(): void
   unload(): void
+}
+
+const mounted: VueWrapper[] = []
+
+/**
+ * The usual frame of a screen test: fake timers, a fresh fake platform and an empty scripted backend
+ * before each test (then `each` scripts its answers), and every mounted screen taken down after it.
+ */
+export function setUpScreenTests(each: (fake: FakePlatform) => void): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    backend.reset()
+    const fake = createFakePlatform()
+    installPlatform(fake)
+    each(fake)
+  })
+  afterEach(() => {
+    for (const w of mounted.splice(0)) w.unmount()
+    document.body.innerHTML = ''
+    vi.useRealTimers()
+  })
 }
 
 export function mountScreen(component: Component, route: string): MountedScreen {
@@ -36,6 +61,7 @@ export function mountScreen(component: Component, route: string): MountedScreen 
     exposed: {},
   }) as Entry
   const wrapper = mount(component, { attachTo: document.body, global: { provide: { [ENTRY_KEY as symbol]: entry } } })
+  mounted.push(wrapper)
   const fire = (hook: HookName, query?: Query) => {
     for (const fn of entry.hooks[hook]) (fn as (q?: Query) => void)(query)
   }

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok, type Result, type SystemInfo } from '@/platform/types'
-import { mountScreen, type MountedScreen } from '@/common/app/screen-testing'
+import { mountScreen, setUpScreenTests, type MountedScreen } from '@/common/app/screen-testing'
 import { tool } from '@/common/tool'
 import { backend, env } from '@/common/app/scripted-backend'
 import LoginScreen from './login.vue'
@@ -30,18 +30,10 @@ async function tap(id: string) {
 const exposed = () => screen.wrapper.vm as unknown as { ydxysta: boolean; loginByPass: boolean }
 const PROFILE = { openId: 'oWx1', unionId: 'uWx1', nickName: '小蓝', avatarUrl: 'http://127.0.0.1:8080/sandbox/wechat/avatar?openid=oWx1' }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  backend.reset()
-  fake = createFakePlatform()
-  installPlatform(fake)
+setUpScreenTests((f) => {
+  fake = f
   backend.answer('/v1/login/loginvalidata', () => env({ tokendata: 'tok-1' }, 0, '登录成功'))
   backend.answer('/v1/login/getmscode', () => env({}, 0, '验证码已发送'))
-})
-afterEach(() => {
-  screen?.wrapper.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
 })
 
 describe('what the login screen shows', () => {

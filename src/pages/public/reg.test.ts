@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { mountScreen, type MountedScreen } from '@/common/app/screen-testing'
+import { type FakePlatform } from '@/platform/fake'
+import { mountScreen, setUpScreenTests, type MountedScreen } from '@/common/app/screen-testing'
 import { tool } from '@/common/tool'
 import { backend, env } from '@/common/app/scripted-backend'
 import RegScreen from './reg.vue'
@@ -28,18 +27,10 @@ async function openReg() {
   await flushPromises()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  backend.reset()
-  fake = createFakePlatform()
-  installPlatform(fake)
+setUpScreenTests((f) => {
+  fake = f
   backend.answer('/v1/login/regvalidata', () => env({ tokendata: 'tok-new' }, 0, '注册成功'))
   backend.answer('/v1/login/getmscode', () => env({}, 0, '验证码已发送'))
-})
-afterEach(() => {
-  screen?.wrapper.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
 })
 
 describe('registration, "下一步"', () => {

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { mountScreen, type MountedScreen } from '@/common/app/screen-testing'
+import { type FakePlatform } from '@/platform/fake'
+import { mountScreen, setUpScreenTests, type MountedScreen } from '@/common/app/screen-testing'
 import { AREA_TREE } from '@/components/account/area-fixture'
 import { backend, env } from '@/common/app/scripted-backend'
 import ProfileScreen from './regwszl.vue'
@@ -42,18 +41,10 @@ async function openProfile() {
   await flushPromises()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  backend.reset()
-  fake = createFakePlatform()
-  installPlatform(fake)
+setUpScreenTests((f) => {
+  fake = f
   backend.answer('/v1/com/getdiqu', () => env({ diqudata: { crdata: AREA_TREE } }))
   backend.answer('/v1/muser/regwszlsave', () => env({}, 0, '保存成功'))
-})
-afterEach(() => {
-  screen?.wrapper.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
 })
 
 describe('profile completion', () => {
