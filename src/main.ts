@@ -10,9 +10,13 @@ import { installPlatform } from './platform'
 import { createSandboxPush } from './platform/sandbox/push'
 import { createWebPlatform } from './platform/web'
 
+const history = createBrowserHistory()
+// a hot reload while developing makes a new navigator; this one stops following the history
+import.meta.hot?.dispose(() => history.stop())
+
 const navigator = createNavigator({
   loaderFor: screenLoader,
-  history: createBrowserHistory(),
+  history,
   // a route outside the table, or a screen not built yet, opens nothing; say so while developing
   warn: import.meta.env.DEV ? (m) => console.warn(`[velquor] ${m}`) : () => undefined,
 })

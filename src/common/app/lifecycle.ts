@@ -3,7 +3,7 @@
 // onUnload when it is closed, and onReachBottom when the visible screen is scrolled to its end.
 import { inject, type InjectionKey } from 'vue'
 import type { Query } from '@/platform/types'
-import type { Entry, HookName, Hooks } from './navigator'
+import type { Entry, HookName, Hooks } from './screen-stack'
 
 export const ENTRY_KEY: InjectionKey<Entry> = Symbol('velquor-screen-entry')
 
