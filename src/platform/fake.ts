@@ -5,10 +5,12 @@ import {
   cancelled,
   failed,
   ok,
+  type PaymentRequest,
   type Platform,
   type Result,
   type ScreenHandle,
   type StoredValue,
+  type WeChatFeature,
 } from './types'
 
 export interface FakeCall {
@@ -122,7 +124,7 @@ export function createFakePlatform(): FakePlatform {
       getPosition: op('position.getPosition', async () => failed('no position scripted')),
       serviceEnabled: op('position.serviceEnabled', async () => false),
     },
-    scanner: { scan: op('scanner.scan', async (): Promise<Result<string>> => cancelled) },
+    scanner: { isSupported: op('scanner.isSupported', async () => true), scan: op('scanner.scan', async (): Promise<Result<string>> => cancelled) },
     dialer: { call: op('dialer.call', async (_n: string): Promise<Result<void>> => ok(undefined)) },
     map: { open: op('map.open', async (): Promise<Result<void>> => ok(undefined)) },
     images: {
@@ -132,11 +134,12 @@ export function createFakePlatform(): FakePlatform {
       saveToAlbum: op('images.saveToAlbum', async (): Promise<Result<void>> => ok(undefined)),
     },
     wechat: {
+      isSupported: op('wechat.isSupported', async (_feature: WeChatFeature) => true),
       login: op('wechat.login', async () => cancelled),
       shareImage: op('wechat.shareImage', async (): Promise<Result<void>> => ok(undefined)),
       openMiniProgram: op('wechat.openMiniProgram', async (): Promise<Result<void>> => ok(undefined)),
     },
-    payment: { pay: op('payment.pay', async () => cancelled) },
+    payment: { isSupported: op('payment.isSupported', async (_provider: PaymentRequest['provider']) => true), pay: op('payment.pay', async () => cancelled) },
     push: {
       clientId: op('push.clientId', async (): Promise<Result<string>> => ok('fake-client-id')),
       onReceive: op('push.onReceive', (h: (p: unknown) => void) => {

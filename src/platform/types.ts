@@ -114,6 +114,8 @@ export interface PositionService {
 }
 
 export interface Scanner {
+  /** whether scan() can give a code here; a screen offers scanning only then */
+  isSupported(): Promise<boolean>
   /** the scanned text */
   scan(): Promise<Result<string>>
 }
@@ -148,7 +150,12 @@ export interface WeChatProfile {
   avatarUrl: string
 }
 
+/** What the app asks of WeChat, each of which a device may or may not offer. */
+export type WeChatFeature = 'login' | 'share' | 'miniProgram'
+
 export interface WeChat {
+  /** whether the feature works here; a screen offers WeChat sign-in, sharing or a mini program only then */
+  isSupported(feature: WeChatFeature): Promise<boolean>
   /** a one-time authorisation code and the user's profile */
   login(): Promise<Result<{ code: string; userInfo: WeChatProfile }>>
   shareImage(options: { scene: 'session' | 'timeline'; imageUrl: string }): Promise<Result<void>>
@@ -160,6 +167,8 @@ export type PaymentRequest =
   | { provider: 'wxpay'; orderInfo: Record<string, string> }
 
 export interface Payment {
+  /** whether the provider's payment service is on this device; a cashier offers only those that are */
+  isSupported(provider: PaymentRequest['provider']): Promise<boolean>
   pay(request: PaymentRequest): Promise<Result<void>>
 }
 

@@ -7,12 +7,13 @@ import { screenRow } from './screens'
 
 async function setup(depth: number) {
   const ops: string[] = []
-  let userMove: (depth: number | null) => void = () => undefined
+  const userMoves: ((depth: number | null) => void)[] = []
+  // following the user never adds an entry: only rewinds and rewrites are recorded
   const history: HistoryPort = {
-    push: (url, d) => void ops.push(`push ${url} ${d}`),
+    push: () => { throw new Error('no entry is added') },
     replace: (url, d) => void ops.push(`replace ${url} ${d}`),
     rewind: async (n) => void ops.push(`rewind ${n}`),
-    onUserMove: (fn) => { userMove = fn },
+    onUserMove: (fn) => void userMoves.push(fn),
   }
   const state = reactive<StackState>({ tabs: [], stack: [], activeTab: null })
   const stack = createScreenStack(state, () => undefined)
@@ -23,7 +24,7 @@ async function setup(depth: number) {
   for (let i = 1; i <= depth; i++) await stack.open(stack.create({ row, route, query: {}, component: {} }, `${route}?n=${i}`))
   // a user's move is applied in turn: a move asked for after it waits for it
   const move = async (to: number | null) => {
-    userMove(to)
+    for (const fn of userMoves) fn(to)
     await queue.apply(async () => undefined, undefined)
   }
   return { ops, state, move }

@@ -18,7 +18,7 @@ const fakeFetch = vi.fn(async (input: RequestInfo | URL) => {
   return new Response(r.body, { status: r.status ?? 200, headers: { 'content-type': r.type ?? 'application/json' } })
 }) as unknown as typeof fetch
 
-const rest = { shareImage: vi.fn(async () => failed('x')), openMiniProgram: vi.fn(async () => failed('x')) }
+const rest = { isSupported: vi.fn(async () => false), shareImage: vi.fn(async () => failed('x')), openMiniProgram: vi.fn(async () => failed('x')) }
 const wechat = () => createSandboxWeChat({ baseUrl: SANDBOX, rest, fetch: fakeFetch })
 
 const sheet = () => document.querySelector('[data-testid="wechat-sheet"]')
@@ -84,10 +84,17 @@ describe('the sandbox WeChat sign-in', () => {
     expect(fetched.filter((u) => u.includes('userinfo'))).toEqual([])
   })
 
-  it('where no sandbox serves the sheet (production) the sign-in fails plainly and shows nothing', async () => {
+  it('where no sandbox serves the sheet (production) the sign-in is not offered, and fails plainly and shows nothing', async () => {
+    expect(await wechat().isSupported('login')).toBe(true)
     delete replies['/sandbox/wechat/authorize']
+    expect(await wechat().isSupported('login')).toBe(false)
     expect(await wechat().login()).toMatchObject({ ok: false, cancelled: false })
     expect(sheet()).toBeNull()
+  })
+
+  it('sharing and mini programs are supported where the rest says so', async () => {
+    expect([await wechat().isSupported('share'), await wechat().isSupported('miniProgram')]).toEqual([false, false])
+    expect(rest.isSupported.mock.calls).toEqual([['share'], ['miniProgram']])
   })
 
   it('a code whose profile cannot be read is a failure', async () => {

@@ -11,7 +11,7 @@ export interface SandboxWeChatOptions {
   /** origin of the stand-in backend */
   baseUrl: string
   /** sharing and mini programs, which the sandbox does not play */
-  rest: Pick<WeChat, 'shareImage' | 'openMiniProgram'>
+  rest: Pick<WeChat, 'isSupported' | 'shareImage' | 'openMiniProgram'>
   window?: Window
   fetch?: typeof fetch
 }
@@ -111,11 +111,15 @@ export function createSandboxWeChat(options: SandboxWeChatOptions): WeChat {
     }
   }
 
+  const authorizeUrl = (state: string) =>
+    `${sandboxOrigin}/sandbox/wechat/authorize?state=${state}&origin=${encodeURIComponent(win.location.origin)}`
+
   return {
+    // sign-in is here exactly where the sheet is served (the stand-in in demo mode)
+    isSupported: (feature) => (feature === 'login' ? sheetServed(authorizeUrl(randomState())) : options.rest.isSupported(feature)),
     async login(): Promise<Result<{ code: string; userInfo: WeChatProfile }>> {
       const state = randomState()
-      const appOrigin = win.location.origin
-      const url = `${sandboxOrigin}/sandbox/wechat/authorize?state=${state}&origin=${encodeURIComponent(appOrigin)}`
+      const url = authorizeUrl(state)
       if (!(await sheetServed(url))) return failed(NOT_HERE)
       const answer = await showSheet(url, state)
       if (answer === 'refused') return cancelled

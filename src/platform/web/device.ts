@@ -2,7 +2,12 @@
 import gcoord from 'gcoord'
 import { failed, ok, type Dialer, type MapApp, type PositionService } from '../types'
 
-export function createWebDialer(doc: Document = document): Dialer {
+export interface WebDialerOptions {
+  document?: Pick<Document, 'createElement'>
+}
+
+export function createWebDialer(options: WebDialerOptions = {}): Dialer {
+  const doc = options.document ?? document
   return {
     async call(phoneNumber) {
       const digits = phoneNumber.replace(/[^\d+\-#*,;]/g, '')
@@ -26,13 +31,17 @@ export function mapAddress(place: { lat: number; lng: number; name: string }): s
   return `https://uri.amap.com/marker?${q.toString()}`
 }
 
-export function createWebMap(win: Window = window): MapApp {
+export interface WebMapOptions {
+  window?: { open(url: string, target: string): { opener: unknown } | null }
+}
+
+export function createWebMap(options: WebMapOptions = {}): MapApp {
+  const win = options.window ?? window
   return {
     async open(place) {
       if (!Number.isFinite(place.lat) || !Number.isFinite(place.lng)) return failed('no position')
-      const address = mapAddress(place)
       // "noopener" would make open() answer null even when the window opened, so the link is cut here
-      const opened = win.open(address, '_blank')
+      const opened = win.open(mapAddress(place), '_blank')
       if (!opened) return failed('无法打开地图')
       opened.opener = null
       return ok(undefined)
@@ -40,17 +49,27 @@ export function createWebMap(win: Window = window): MapApp {
   }
 }
 
-export function createWebPosition(nav: Navigator = navigator): PositionService {
+export interface WebPositionOptions {
+  navigator?: {
+    geolocation?: Pick<Geolocation, 'getCurrentPosition'>
+    permissions?: Pick<Permissions, 'query'>
+  }
+}
+
+/** WGS-84 (what the Geolocation API gives) to GCJ-02 (what the backend and the maps work in), to 6 places. */
+export function toGcj02(wgs: { lat: number; lng: number }): { lat: number; lng: number } {
+  const [lng, lat] = gcoord.transform([wgs.lng, wgs.lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { lat: Number(lat.toFixed(6)), lng: Number(lng.toFixed(6)) }
+}
+
+export function createWebPosition(options: WebPositionOptions = {}): PositionService {
+  const nav = options.navigator ?? navigator
   return {
     getPosition() {
       return new Promise((resolve) => {
         if (!nav.geolocation) return resolve(failed('no location service'))
         nav.geolocation.getCurrentPosition(
-          (p) => {
-            // the Geolocation API gives WGS-84; the backend and the maps work in GCJ-02
-            const [lng, lat] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-            resolve(ok({ lat: Number(lat.toFixed(6)), lng: Number(lng.toFixed(6)) }))
-          },
+          (p) => resolve(ok(toGcj02({ lat: p.coords.latitude, lng: p.coords.longitude }))),
           (err) => resolve(failed(err.code === err.PERMISSION_DENIED ? 'denied' : err.message || 'unavailable')),
           { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
         )
@@ -61,8 +80,9 @@ export function createWebPosition(nav: Navigator = navigator): PositionService {
       try {
         const status = await nav.permissions?.query({ name: 'geolocation' as PermissionName })
         return status ? status.state !== 'denied' : true
-      } catch {
+      } catch (err) {
         // a browser that cannot report the permission still has its location service
+        void err
         return true
       }
     },

@@ -7,12 +7,21 @@ import { UPDATE_CACHE } from './update-cache'
 /** No byte for this long ends the download. */
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60000
 
-export { UPDATE_CACHE }
 export const SERVICE_WORKER_URL = '/vq-sw.js'
+
+/** The parts of the window a download and an update use. */
+export type DownloadWindow = Pick<Window, 'setTimeout' | 'clearTimeout'> & {
+  document: Pick<Document, 'createElement'>
+  /** absent in an insecure context */
+  caches?: Pick<CacheStorage, 'delete' | 'open'>
+  navigator: { serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'ready'> }
+  location: Pick<Location, 'origin' | 'reload'>
+}
 
 export interface WebDownloadOptions {
   fetch?: typeof fetch
-  win?: Window
+  window?: DownloadWindow
+  URL?: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
   /** unpacks a resource update package into file path -> bytes */
   unzip?: (bytes: Uint8Array) => Promise<Record<string, Uint8Array>>
 }
@@ -29,7 +38,8 @@ async function defaultUnzip(bytes: Uint8Array): Promise<Record<string, Uint8Arra
 
 export function createWebDownload(options: WebDownloadOptions = {}): Download {
   const doFetch = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
-  const win = options.win ?? window
+  const win: DownloadWindow = options.window ?? window
+  const urls = options.URL ?? URL
   const unzip = options.unzip ?? defaultUnzip
   const files = new Map<string, { blob: Blob; name: string }>()
 
@@ -62,9 +72,9 @@ export function createWebDownload(options: WebDownloadOptions = {}): Download {
         onProgress(100)
         const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
         // only the latest download is kept; an earlier attempt's copy is let go
-        for (const old of files.keys()) URL.revokeObjectURL(old)
+        for (const old of files.keys()) urls.revokeObjectURL(old)
         files.clear()
-        const path = URL.createObjectURL(blob)
+        const path = urls.createObjectURL(blob)
         files.set(path, { blob, name: decodeURIComponent(new URL(url).pathname.split('/').pop() || 'velquor-update') })
         return ok(path)
       } catch (err) {

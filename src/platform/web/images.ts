@@ -1,6 +1,17 @@
 // Picking pictures, reading them as Base64, previewing and saving them in a browser.
 import { cancelled, failed, ok, type Images, type PickedImage } from '../types'
 
+/** A picture handed over as a download stays addressable this long. */
+const SAVED_URL_MS = 10000
+/** Without a cancel event, a picker closed with nothing chosen is noticed this long after focus returns. */
+const FOCUS_GRACE_MS = 1000
+
+export interface WebImagesOptions {
+  document?: Document
+  fetch?: typeof fetch
+  URL?: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
+}
+
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const r = new FileReader()
@@ -10,7 +21,12 @@ function blobToBase64(blob: Blob): Promise<string> {
   })
 }
 
-export function createWebImages(doc: Document = document): Images {
+const reasonOf = (err: unknown) => failed(err instanceof Error ? err.message : String(err))
+
+export function createWebImages(options: WebImagesOptions = {}): Images {
+  const doc = options.document ?? document
+  const doFetch = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
+  const urls = options.URL ?? URL
   return {
     pick({ count, camera }) {
       return new Promise((resolve) => {
@@ -30,7 +46,7 @@ export function createWebImages(doc: Document = document): Images {
         input.addEventListener('change', () => {
           const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
           if (!files.length) return done(cancelled)
-          const picked: PickedImage[] = files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, type: f.type }))
+          const picked: PickedImage[] = files.map((f) => ({ path: urls.createObjectURL(f), size: f.size, type: f.type }))
           done(ok(picked))
         })
         input.addEventListener('cancel', () => done(cancelled))
@@ -40,7 +56,7 @@ export function createWebImages(doc: Document = document): Images {
           win?.removeEventListener('focus', onFocus)
           win?.setTimeout(() => {
             if (!input.files?.length) done(cancelled)
-          }, 1000)
+          }, FOCUS_GRACE_MS)
         }
         win?.addEventListener('focus', onFocus)
         doc.body.appendChild(input)
@@ -49,35 +65,35 @@ export function createWebImages(doc: Document = document): Images {
     },
     async readBase64(path) {
       try {
-        const res = await fetch(path)
+        const res = await doFetch(path)
         if (!res.ok) return failed(`read failed (${res.status})`)
         return ok(await blobToBase64(await res.blob()))
       } catch (err) {
-        return failed(err instanceof Error ? err.message : String(err))
+        return reasonOf(err)
       }
     },
-    preview(urls, current = 0) {
-      if (!urls.length) return
+    preview(list, current = 0) {
+      if (!list.length) return
       // the viewer is loaded with the first picture shown in it
       void Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style')]).then(
-        ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current, closeable: false }),
+        ([{ showImagePreview }]) => showImagePreview({ images: list, startPosition: current, closeable: false }),
         (err: unknown) => console.warn('[velquor] image preview unavailable:', err),
       )
     },
     async saveToAlbum(url) {
       // a browser has no photo album: the picture is handed over as a download
       try {
-        const res = await fetch(url)
+        const res = await doFetch(url)
         if (!res.ok) return failed(`download failed (${res.status})`)
-        const href = URL.createObjectURL(await res.blob())
+        const href = urls.createObjectURL(await res.blob())
         const a = doc.createElement('a')
         a.href = href
         a.download = url.split('/').pop()?.split('?')[0] || 'image.png'
         a.click()
-        setTimeout(() => URL.revokeObjectURL(href), 10000)
+        setTimeout(() => urls.revokeObjectURL(href), SAVED_URL_MS)
         return ok(undefined)
       } catch (err) {
-        return failed(err instanceof Error ? err.message : String(err))
+        return reasonOf(err)
       }
     },
   }

@@ -35,8 +35,15 @@ export function createWebPlatform({ nav, push }: WebPlatformOptions): Platform {
   // a facility whose code cannot be loaded (offline, files replaced by an update) fails like any other
   const failed = (err: unknown) => ({ ok: false as const, cancelled: false as const, reason: err instanceof Error ? err.message : String(err) })
 
-  const lazyScanner: Scanner = { scan: () => scanner().then((s) => s.scan(), failed) }
+  // a facility that cannot be loaded is not there
+  const absent = () => false
+
+  const lazyScanner: Scanner = {
+    isSupported: () => scanner().then((s) => s.isSupported(), absent),
+    scan: () => scanner().then((s) => s.scan(), failed),
+  }
   const lazyWeChat: WeChat = {
+    isSupported: (feature) => wechat().then((w) => w.isSupported(feature), absent),
     login: () => wechat().then((w) => w.login(), failed),
     shareImage: (o) => wechat().then((w) => w.shareImage(o), failed),
     openMiniProgram: (o) => wechat().then((w) => w.openMiniProgram(o), failed),

@@ -1,7 +1,7 @@
 // Toasts, dialogs, the action sheet and the modal busy indicator, drawn with Vant.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast/index'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast/index'
 import { showConfirmDialog, showDialog } from 'vant/es/dialog/index'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -18,7 +18,13 @@ const ICONS: Record<Exclude<ToastKind, 'text'>, string> = {
 
 const CONFIRM_COLOR = '#007aff'
 
-export function createWebNotices(): Notices {
+export interface WebNoticesOptions {
+  /** where the action sheet is mounted */
+  document?: Document
+}
+
+export function createWebNotices(options: WebNoticesOptions = {}): Notices {
+  const doc = options.document ?? document
   // the busy indicator and a toast may be up at once; each is closed on its own
   allowMultipleToast(true)
   let busy: ToastWrapperInstance | null = null
@@ -66,8 +72,8 @@ export function createWebNotices(): Notices {
     },
     actionSheet(items) {
       return new Promise<Result<number>>((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
+        const host = doc.createElement('div')
+        doc.body.appendChild(host)
         const show = ref(true)
         let answered = false
         const finish = (r: Result<number>) => {
@@ -109,4 +115,3 @@ export function createWebNotices(): Notices {
   }
 }
 
-export { closeToast }

@@ -19,15 +19,21 @@ export function systemInfoFromUserAgent(ua: string): SystemInfo {
 /** Height of a custom bar's own row, below the status bar. */
 const CUSTOM_BAR_ROW_PX = 44
 
-export function createWebRuntime(win: Window = window): Runtime {
+export interface WebRuntimeOptions {
+  navigator?: Pick<Navigator, 'userAgent'> | null
+  document?: Pick<Document, 'body' | 'createElement'> | null
+}
+
+export function createWebRuntime(options: WebRuntimeOptions = {}): Runtime {
+  const nav = options.navigator !== undefined ? options.navigator : (globalThis.navigator ?? null)
+  const doc = options.document !== undefined ? options.document : (globalThis.document ?? null)
   return {
     appInfo: () => ({ ...APP_INFO }),
     async systemInfo() {
-      const ua = win.navigator?.userAgent
+      const ua = nav?.userAgent
       return ua ? ok(systemInfoFromUserAgent(ua)) : failed('no user agent')
     },
     async barHeights() {
-      const doc = win.document
       if (!doc?.body) return failed('no document')
       // the status bar is the top safe-area inset of a page shown under it
       const probe = doc.createElement('div')

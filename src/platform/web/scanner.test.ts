@@ -45,7 +45,7 @@ function pickFile() {
 function scanner(raster: Partial<Raster>, extra: WebScannerOptions = {}) {
   return createWebScanner({
     mediaDevices: null,
-    doc: document,
+    document,
     raster: { fromVideo: () => null, fromFile: async () => null, ...raster },
     ...extra,
   })

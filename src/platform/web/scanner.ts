@@ -23,7 +23,7 @@ export interface Raster {
 export interface WebScannerOptions {
   /** null for a device without a camera */
   mediaDevices?: Pick<MediaDevices, 'getUserMedia'> | null
-  doc?: Document
+  document?: Document
   /** loaded when the sheet opens, so the decoder stays out of the app's first download */
   loadDecoder?: () => Promise<Decode>
   raster?: Raster
@@ -123,13 +123,15 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
 }
 
 export function createWebScanner(options: WebScannerOptions = {}): Scanner {
-  const doc = options.doc ?? document
+  const doc = options.document ?? document
   const media = options.mediaDevices !== undefined ? options.mediaDevices : (globalThis.navigator?.mediaDevices ?? null)
   const loadDecoder = options.loadDecoder ?? loadJsQr
   const interval = options.frameIntervalMs ?? FRAME_INTERVAL_MS
   let open = false
 
   return {
+    // the sheet always has a way to a code: the camera, a picture of the code, or typing it
+    isSupported: async () => true,
     scan() {
       // one sheet at a time; a second tap while it opens is not a second scan
       if (open) return Promise.resolve(cancelled)

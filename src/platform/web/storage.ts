@@ -4,26 +4,31 @@ import { failed, ok, type KeyValueStore, type StoredValue } from '../types'
 
 const PREFIX = 'vq:'
 
-/** localStorage, or, where a browser refuses it (some private modes and embedded views), a store of this run only. */
-function deviceStore(): Storage {
+export type ItemStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+
+export interface WebStorageOptions {
+  /** where localStorage is read from; reading it throws in some private modes and embedded views */
+  window?: { readonly localStorage: ItemStore }
+}
+
+/** localStorage, or, where a browser refuses it, a store of this run only. */
+function deviceStore(win: { readonly localStorage: ItemStore } | undefined): ItemStore {
   try {
-    const s = window.localStorage
+    const s = win?.localStorage
     if (s) return s
   } catch (err) {
     console.warn('[velquor] no persistent storage:', err)
   }
   const mem = new Map<string, string>()
   return {
-    get length() { return mem.size },
-    clear: () => mem.clear(),
     getItem: (k) => mem.get(k) ?? null,
-    key: (i) => [...mem.keys()][i] ?? null,
     removeItem: (k) => void mem.delete(k),
     setItem: (k, v) => void mem.set(k, String(v)),
   }
 }
 
-export function createWebStorage(store: Storage = deviceStore()): KeyValueStore {
+export function createWebStorage(options: WebStorageOptions = {}): KeyValueStore {
+  const store = deviceStore('window' in options ? options.window : globalThis.window)
   function read(key: string): { found: true; value: StoredValue } | { found: false } {
     const raw = store.getItem(PREFIX + key)
     if (raw === null) return { found: false }
@@ -37,20 +42,19 @@ export function createWebStorage(store: Storage = deviceStore()): KeyValueStore 
   function write(key: string, value: StoredValue): void {
     store.setItem(PREFIX + key, JSON.stringify({ v: value }))
   }
-  // a full or refused store loses this one write, not the screen that made it
-  function trySet(key: string, value: StoredValue): void {
-    try {
-      write(key, value)
-    } catch (err) {
-      console.warn(`[velquor] could not store ${key}:`, err)
-    }
-  }
   return {
     get(key) {
       const r = read(key)
       return r.found ? r.value : ''
     },
-    set: trySet,
+    // a full or refused store loses this one write, not the screen that made it
+    set(key, value) {
+      try {
+        write(key, value)
+      } catch (err) {
+        console.warn(`[velquor] could not store ${key}:`, err)
+      }
+    },
     remove(key) {
       store.removeItem(PREFIX + key)
     },
