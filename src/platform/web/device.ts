@@ -21,7 +21,7 @@ export function createWebDialer(options: WebDialerOptions = {}): Dialer {
 }
 
 /** The AMap marker page opens the map app when it is installed and shows the point otherwise. */
-export function mapAddress(place: { lat: number; lng: number; name: string }): string {
+function mapAddress(place: { lat: number; lng: number; name: string }): string {
   const q = new URLSearchParams({
     position: `${place.lng},${place.lat}`,
     name: place.name,
@@ -57,7 +57,7 @@ export interface WebPositionOptions {
 }
 
 /** WGS-84 (what the Geolocation API gives) to GCJ-02 (what the backend and the maps work in), to 6 places. */
-export function toGcj02(wgs: { lat: number; lng: number }): { lat: number; lng: number } {
+function toGcj02(wgs: { lat: number; lng: number }): { lat: number; lng: number } {
   const [lng, lat] = gcoord.transform([wgs.lng, wgs.lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { lat: Number(lat.toFixed(6)), lng: Number(lng.toFixed(6)) }
 }

@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlatform } from '../fake'
+import { createWebPlatform } from '.'
+
+function platform() {
+  const fake = createFakePlatform()
+  return createWebPlatform({ nav: fake.nav, push: fake.push })
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('web platform', () => {
+  it('offers the scanner, and no payment provider, sharing or mini program, which a browser does not have', async () => {
+    const p = platform()
+    expect(await p.scanner.isSupported()).toBe(true)
+    expect([await p.payment.isSupported('alipay'), await p.payment.isSupported('wxpay')]).toEqual([false, false])
+    expect([await p.wechat.isSupported('share'), await p.wechat.isSupported('miniProgram')]).toEqual([false, false])
+    // called anyway, they fail honestly
+    expect(await p.payment.pay({ provider: 'alipay', orderInfo: 'x' })).toEqual({ ok: false, cancelled: false, reason: '当前设备暂不支持该功能' })
+    expect((await p.wechat.shareImage({ scene: 'session', imageUrl: '/x.png' })).ok).toBe(false)
+  })
+
+  it.each([
+    ['offers WeChat sign-in where the stand-in serves its sheet', async () => new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }), true],
+    ['does not where it is not served (production)', async () => new Response('{}', { status: 404, headers: { 'content-type': 'application/json' } }), false],
+    ['does not where the stand-in cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('%s', async (_what, answer, supported) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', (url: string) => {
+      fetched.push(url)
+      return answer()
+    })
+    expect(await platform().wechat.isSupported('login')).toBe(supported)
+    expect(new URL(fetched[0]).pathname).toBe('/sandbox/wechat/authorize')
+  })
+})
