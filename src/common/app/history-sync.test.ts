@@ -19,6 +19,8 @@ async function setup(depth: number) {
   const stack = createScreenStack(state, () => undefined)
   const queue = createMoveQueue(() => undefined)
   followUserMoves(history, state, stack, queue)
+  const home = '/pages/index/index'
+  await stack.showTab({ row: screenRow(home)!, route: home, query: {}, component: {} }, home)
   const route = '/pages/news/news'
   const row = screenRow(route)!
   for (let i = 1; i <= depth; i++) await stack.open(stack.create({ row, route, query: {}, component: {} }, `${route}?n=${i}`))
@@ -44,10 +46,8 @@ describe('history sync', () => {
 
   it('an entry left by an earlier page load closes the stack and is rewritten to the tab in view', async () => {
     const s = await setup(2)
-    s.state.activeTab = s.state.stack[0]
-    s.state.stack.shift()
     await s.move(null)
     expect(s.state.stack).toHaveLength(0)
-    expect(s.ops).toEqual(['replace /pages/news/news?n=1 0'])
+    expect(s.ops).toEqual(['replace /pages/index/index 0'])
   })
 })

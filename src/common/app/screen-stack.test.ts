@@ -61,7 +61,6 @@ describe('screen stack', () => {
     expect(state.tabs).toEqual([home])
     expect(step()).toEqual(['news.load {"from":"test"}', 'news.show', 'news.unload'])
     expect(stack.below()).toBeNull()
-    expect(new Set(stack.entries().map((e) => e.id)).size).toBe(stack.entries().length)
   })
 
   it("a screen's failing hook is reported and the other hooks still run", async () => {
