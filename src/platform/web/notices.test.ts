@@ -24,3 +24,18 @@ describe('web dialogs', () => {
     await expect(second).resolves.toBeUndefined()
   })
 })
+
+describe('web action sheet', () => {
+  it.each([
+    ['a chosen item answers its index', (items: HTMLElement[]) => items[1].click(), { ok: true, value: 1 }],
+    ['a tap beside the sheet is a cancellation', () => (document.querySelector('.van-overlay') as HTMLElement).click(), { ok: false, cancelled: true }],
+    ['the cancel button is a cancellation', () => (document.querySelector('.van-action-sheet__cancel') as HTMLElement).click(), { ok: false, cancelled: true }],
+  ])('%s', async (_what, act, answer) => {
+    const choosing = createWebNotices({ document }).actionSheet(['拍照', '从相册选择'])
+    await settle()
+    const items = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item'))
+    expect(items.map((e) => e.textContent)).toEqual(['拍照', '从相册选择'])
+    act(items)
+    await expect(choosing).resolves.toEqual(answer)
+  })
+})

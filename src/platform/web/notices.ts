@@ -92,7 +92,9 @@ export function createWebNotices(options: WebNoticesOptions = {}): Notices {
               show: show.value,
               actions: items.map((name) => ({ name })),
               cancelText: '取消',
-              closeOnClickAction: true,
+              // Vant closes a clicked sheet before it reports the choice, which would read as a
+              // cancellation; the sheet is closed here once the choice is known instead
+              closeOnClickAction: false,
               'onUpdate:show': (v: boolean) => {
                 if (!v) finish(cancelled)
               },
