@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../fake'
-import { createWebPlatform } from '.'
+import { createWebPlatform, type WebPlatformOptions } from '.'
 
-function platform() {
+function platform(lazy: WebPlatformOptions['lazy'] = {}) {
   const fake = createFakePlatform()
-  return createWebPlatform({ nav: fake.nav, push: fake.push })
+  return createWebPlatform({ nav: fake.nav, push: fake.push, lazy })
 }
 
 afterEach(() => {
@@ -35,5 +35,23 @@ describe('web platform', () => {
     })
     expect(await platform().wechat.isSupported('login')).toBe(supported)
     expect(new URL(fetched[0]).pathname).toBe('/sandbox/wechat/authorize')
+  })
+
+  it('a facility whose code will not load fails like any other and is tried again next time', async () => {
+    const fake = createFakePlatform()
+    fake.answer('scanner.scan', async () => ({ ok: true, value: 'VQ7K2M9P4R8T' }))
+    let loads = 0
+    const p = platform({
+      scanner: async () => {
+        if (++loads <= 2) throw new Error('Failed to fetch dynamically imported module')
+        return fake.scanner
+      },
+    })
+    expect(await p.scanner.isSupported()).toBe(false)
+    expect(await p.scanner.scan()).toEqual({ ok: false, cancelled: false, reason: 'Failed to fetch dynamically imported module' })
+    expect(await p.scanner.scan()).toEqual({ ok: true, value: 'VQ7K2M9P4R8T' })
+    expect(await p.scanner.isSupported()).toBe(true)
+    // once loaded, it is kept
+    expect(loads).toBe(3)
   })
 })

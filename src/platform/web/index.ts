@@ -10,9 +10,24 @@ import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { unavailablePayment, unavailableWeChat } from './unavailable'
 
+/** How the facilities that are loaded on first use are made. */
+export interface LazyFacilities {
+  scanner: () => Promise<Scanner>
+  wechat: () => Promise<WeChat>
+  download: () => Promise<Download>
+}
+
 export interface WebPlatformOptions {
   nav: Navigation
   push: Push
+  lazy?: Partial<LazyFacilities>
+}
+
+const LAZY: LazyFacilities = {
+  scanner: async () => (await import('./scanner')).createWebScanner(),
+  wechat: async () =>
+    (await import('../sandbox/wechat')).createSandboxWeChat({ baseUrl: new URL(settings.apiurl).origin, rest: unavailableWeChat }),
+  download: async () => (await import('./download')).createWebDownload(),
 }
 
 /** One instance, made on first use. */
@@ -27,11 +42,11 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
   }
 }
 
-export function createWebPlatform({ nav, push }: WebPlatformOptions): Platform {
-  const scanner = once(async () => (await import('./scanner')).createWebScanner())
-  const wechat = once(async () =>
-    (await import('../sandbox/wechat')).createSandboxWeChat({ baseUrl: new URL(settings.apiurl).origin, rest: unavailableWeChat }))
-  const download = once(async () => (await import('./download')).createWebDownload())
+export function createWebPlatform({ nav, push, lazy = {} }: WebPlatformOptions): Platform {
+  const make = { ...LAZY, ...lazy }
+  const scanner = once(make.scanner)
+  const wechat = once(make.wechat)
+  const download = once(make.download)
   // a facility whose code cannot be loaded (offline, files replaced by an update) fails like any other
   const failed = (err: unknown) => ({ ok: false as const, cancelled: false as const, reason: err instanceof Error ? err.message : String(err) })
 
