@@ -6,17 +6,14 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok, type StoredValue } from '@/platform/types'
 import type { ResponseEnvelope } from '@/common/api'
-import { backend, env } from '@/common/app/scripted-backend'
+import { backend, env, refused } from '@/testing/backend'
 import type { BannerLink } from '@/common/api/banner'
 import type { HomeRecord } from '@/common/api/home'
 import type { StoreRow } from '@/common/api/dianpu'
-import { mountScreen, type MountedScreen } from '@/common/app/screen-testing'
+import { mountScreen, type MountedScreen } from '@/testing/screen'
 import { ONE_DAY_MS } from '@/common/upgrade'
 import BannerCarousel from '@/components/BannerCarousel.vue'
 import UpgradeDialog from '@/components/UpgradeDialog.vue'
-import HomeScreen from './index.vue'
-
-vi.mock('@/common/req', async () => (await import('@/common/app/scripted-backend')).mockedReq)
 
 const link = (id: number, over: Partial<BannerLink> = {}): BannerLink =>
   ({ id, smallpic: `pic/b${id}.png`, target: 'self', linkurl2: `/pages/news/view?id=${id}`, opentype: '', appid: '', path: '', ...over })
@@ -43,7 +40,7 @@ let fake: FakePlatform
 let screen: MountedScreen
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0)
 
-function script(record: ResponseEnvelope<unknown> = env(homeRecord())) {
+function script(record: ResponseEnvelope<HomeRecord> = env(homeRecord())) {
   backend.answer('/v1/home/index', () => record)
   backend.answer('/v1/dianpu/listxh', (p) => env({ listdata: p.page === 1 ? [store(1), store(2)] : [] }))
   backend.answer('/v1/checkver/index', () => env({ isnew: 0, appupdata: { pkgurl: '', wgturl: '', content: '' } }, 0, '已是最新版本'))
@@ -51,9 +48,7 @@ function script(record: ResponseEnvelope<unknown> = env(homeRecord())) {
 
 async function openHome(stored: Record<string, StoredValue> = {}) {
   for (const [k, v] of Object.entries(stored)) fake.stored.set(k, v)
-  screen = mountScreen(HomeScreen, '/pages/index/index')
-  screen.open()
-  await flushPromises()
+  screen = await mountScreen('/pages/index/index')
 }
 
 const posts = (path: string) => backend.calls.filter((c) => c.path === path)
@@ -98,7 +93,7 @@ describe('opening the home screen', () => {
   })
 
   it('a failed home record shows its msg in a one-button dialog; the sections stay empty and the stores load', async () => {
-    script(env({}, 1, '系统维护中'))
+    script(refused('系统维护中'))
     await openHome({ lunboydisvs: '', ydlbverlocal: '' })
     expect(fake.argsOf('notices.alert')).toEqual([[{ content: '系统维护中' }]])
     expect(guide().exists()).toBe(false)
@@ -178,7 +173,7 @@ describe('the guide', () => {
   })
 
   it('a guide that arrives after the member moved to another tab hides the tab bar only back on the home screen', async () => {
-    let answer: (v: ResponseEnvelope<unknown>) => void = () => undefined
+    let answer: (v: ResponseEnvelope<HomeRecord>) => void = () => undefined
     backend.answer('/v1/home/index', () => new Promise((r) => { answer = r }))
     await openHome()
     screen.hide()
@@ -248,7 +243,7 @@ describe('scanning a store code', () => {
   it.each([
     ['a cancelled scan does nothing', cancelled, null, [], [], []],
     ['a known code opens its store', ok('VQDP-7'), env({ dpid: 7 }), [{ sbma: 'VQDP-7' }], [], ['push /pages/dianpu/view?dpid=7']],
-    ['an unknown code shows the msg', ok('nonsense'), env({}, 1, '无效的店铺码'), [{ sbma: 'nonsense' }], ['无效的店铺码'], []],
+    ['an unknown code shows the msg', ok('nonsense'), refused('无效的店铺码'), [{ sbma: 'nonsense' }], ['无效的店铺码'], []],
   ] as const)('%s', async (_case, scanned, answer, sent, toasts, navs) => {
     await openHome({ lunboydisvs: 1, ydlbverlocal: 3 })
     fake.answer('scanner.scan', async () => scanned)
@@ -287,7 +282,7 @@ describe('the daily upgrade check', () => {
   })
 
   it('a failed query shows its msg and leaves the gate open', async () => {
-    backend.answer('/v1/checkver/index', () => env({}, 1, '服务器繁忙'))
+    backend.answer('/v1/checkver/index', () => refused('服务器繁忙'))
     await openHome()
     expect(fake.toasts()).toEqual(['服务器繁忙'])
     expect(fake.stored.has('checkup-time')).toBe(false)

@@ -1,0 +1,61 @@
+// The mobile-binding screen's state and actions: a WeChat identity without a member yet is signed in by
+// adding a mobile number that a text-message code confirms.
+import { reactive, toRefs } from 'vue'
+import { ENTRY_ROUTE } from '@/common/app/screens'
+import { localStore } from '@/common/local-store'
+import { mobileCodeCheck, promotionCodes } from '@/common/sign-up'
+import { tool } from '@/common/tool'
+import { useCodeButton } from '@/common/use-code-button'
+import { useDeviceParams } from '@/common/use-device-params'
+import { useSubmit, type Submit } from '@/common/use-submit'
+import { usePlatform } from '@/platform'
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export function useBdmobile() {
+  const { nav } = usePlatform()
+  const device = useDeviceParams()
+  const code = useCodeButton({ endpoint: '/v1/login/getmscode', fstype: 6, mobile: () => s.mobile })
+  const identity = () => localStore.get('wxlogininfo')
+  const form: Submit = useSubmit({
+    endpoint: '/v1/login/wxbdmobile',
+    check: () => {
+      // A tap after a successful binding finds the identity already cleared, but the guard still set
+      // keeps it from reaching this check: the screen leaves for the next one without a fault report.
+      if (identity() === '') return { msg: '信息有误，请重新授权', then: () => nav.back() }
+      return mobileCodeCheck(s.mobile, s.mscode)
+    },
+    params: () => {
+      const wx = identity()
+      const field = (k: string) => (wx === '' ? '' : text(wx[k]))
+      return {
+        mobile: s.mobile,
+        mscode: s.mscode,
+        ...promotionCodes(),
+        openid: field('openid'),
+        unionid: field('unionid'),
+        avatar: field('avatar'),
+        nickname: field('nickname'),
+        ...device.params(),
+      }
+    },
+    done: (data) => {
+      tool.setTokenStorage(data.tokendata)
+      localStore.set('wxlogininfo', '')
+      const profileMissing = Number(data.gotowszl) === 1
+      return () => (profileMissing ? nav.replace('/pages/user/regwszl') : nav.switchTab(ENTRY_ROUTE))
+    },
+  })
+  const s = reactive({
+    mobile: '',
+    mscode: '',
+    codename: code.codename,
+    disabled: code.disabled,
+    clicksta: form.clicksta,
+    clientid: device.clientid,
+    appver: device.appver,
+    apptype: device.apptype,
+  })
+
+  return { s, expose: toRefs(s), nav, submit: form.submit, getCode: code.getCode }
+}
