@@ -5,8 +5,7 @@ import { ENTRY_ROUTE } from '@/common/app/screens'
 import { localStore } from '@/common/local-store'
 import { mobileCodeCheck, promotionCodes } from '@/common/sign-up'
 import { tool } from '@/common/tool'
-import { useCodeButton } from '@/common/use-code-button'
-import { useDeviceParams } from '@/common/use-device-params'
+import { useCodeForm } from '@/common/use-code-form'
 import { useSubmit, type Submit } from '@/common/use-submit'
 import { usePlatform } from '@/platform'
 
@@ -14,8 +13,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 export function useBdmobile() {
   const { nav } = usePlatform()
-  const device = useDeviceParams()
-  const code = useCodeButton({ endpoint: '/v1/login/getmscode', fstype: 6, mobile: () => s.mobile })
+  const { device, getCode, state } = useCodeForm(6, () => s.mobile)
   const identity = () => localStore.get('wxlogininfo')
   const form: Submit = useSubmit({
     endpoint: '/v1/login/wxbdmobile',
@@ -49,13 +47,9 @@ export function useBdmobile() {
   const s = reactive({
     mobile: '',
     mscode: '',
-    codename: code.codename,
-    disabled: code.disabled,
     clicksta: form.clicksta,
-    clientid: device.clientid,
-    appver: device.appver,
-    apptype: device.apptype,
+    ...state,
   })
 
-  return { s, expose: toRefs(s), nav, submit: form.submit, getCode: code.getCode }
+  return { s, expose: toRefs(s), nav, submit: form.submit, getCode }
 }

@@ -8,26 +8,20 @@ import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
 import { req } from '@/common/req'
 import { tool } from '@/common/tool'
-import { useCodeButton } from '@/common/use-code-button'
-import { useDeviceParams } from '@/common/use-device-params'
+import { useCodeForm } from '@/common/use-code-form'
 import { useSubmit } from '@/common/use-submit'
 import { usePlatform } from '@/platform'
 
 export function useLogin() {
   const { nav, wechat } = usePlatform()
-  const device = useDeviceParams()
-  const code = useCodeButton({ endpoint: '/v1/login/getmscode', fstype: 2, mobile: () => s.mobile })
+  const { device, getCode, state } = useCodeForm(2, () => s.mobile)
   const s = reactive({
     mobile: '',
     password: '',
     mscode: '',
     loginByPass: true,
     ydxysta: false,
-    codename: code.codename,
-    disabled: code.disabled,
-    clientid: device.clientid,
-    appver: device.appver,
-    apptype: device.apptype,
+    ...state,
   })
 
   // Every way off this screen ends on the home tab. Our own moves away say so first; any other close of
@@ -92,5 +86,5 @@ export function useLogin() {
     }
   }
 
-  return { s, expose: toRefs(s), nav, gotoHome, toLogin, wxlogin, getCode: code.getCode }
+  return { s, expose: toRefs(s), nav, gotoHome, toLogin, wxlogin, getCode }
 }

@@ -3,15 +3,19 @@
 import { reactive, toRefs } from 'vue'
 import { mobileCodeCheck, promotionCodes } from '@/common/sign-up'
 import { tool } from '@/common/tool'
-import { useCodeButton } from '@/common/use-code-button'
-import { useDeviceParams } from '@/common/use-device-params'
+import { useCodeForm } from '@/common/use-code-form'
 import { useSubmit, type Submit } from '@/common/use-submit'
 import { usePlatform } from '@/platform'
 
+/** the password and its repetition, each with the eye that shows both */
+export const PASSWORD_FIELDS = [
+  { key: 'password', placeholder: '请设置密码' },
+  { key: 'repassword', placeholder: '确认密码' },
+] as const
+
 export function useReg() {
   const { nav } = usePlatform()
-  const device = useDeviceParams()
-  const code = useCodeButton({ endpoint: '/v1/login/getmscode', fstype: 1, mobile: () => s.mobile })
+  const { device, getCode, state } = useCodeForm(1, () => s.mobile)
   const form: Submit = useSubmit({
     endpoint: '/v1/login/regvalidata',
     check: () => {
@@ -34,12 +38,8 @@ export function useReg() {
     repassword: '',
     showPassword: false,
     ydxysta: false,
-    codename: code.codename,
-    disabled: code.disabled,
     clicksta: form.clicksta,
-    clientid: device.clientid,
-    appver: device.appver,
-    apptype: device.apptype,
+    ...state,
   })
 
   function submit(): Promise<void> {
@@ -47,5 +47,5 @@ export function useReg() {
     return form.submit()
   }
 
-  return { s, expose: toRefs(s), nav, submit, getCode: code.getCode }
+  return { s, expose: toRefs(s), nav, submit, getCode }
 }
