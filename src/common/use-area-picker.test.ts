@@ -1,17 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { describe, expect, it } from 'vitest'
+import type { FakePlatform } from '@/platform/fake'
 import { AREA_TREE } from '@/testing/areas'
 import { backend, env, refused } from '@/testing/backend'
+import { setUpScreenTests } from '@/testing/screen'
 import { useAreaPicker } from './use-area-picker'
 
 let fake: FakePlatform
 const names = (list: { name: string }[]) => list.map((a) => a.name)
 
-beforeEach(() => {
-  backend.reset()
-  fake = createFakePlatform()
-  installPlatform(fake)
+setUpScreenTests((f) => {
+  fake = f
   backend.answer('/v1/com/getdiqu', () => env({ diqudata: { crdata: AREA_TREE } }))
 })
 

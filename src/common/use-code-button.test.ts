@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import type { ResponseEnvelope } from './api'
 import { backend, env, refused } from '@/testing/backend'
+import { setUpScreenTests } from '@/testing/screen'
 import { useCodeButton, type CodeButtonOptions } from './use-code-button'
 
 let fake: FakePlatform
@@ -16,18 +16,14 @@ function button(over: Partial<CodeButtonOptions> = {}) {
 
 const toastCalls = () => fake.argsOf('notices.toast')
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  backend.reset()
-  fake = createFakePlatform()
-  installPlatform(fake)
+setUpScreenTests((f) => {
+  fake = f
   mobile.value = ''
   scope = effectScope()
   backend.answer('/v1/login/getmscode', () => env({}, 0, '验证码已发送'))
 })
 afterEach(() => {
   scope.stop()
-  vi.useRealTimers()
 })
 
 describe('getCode', () => {

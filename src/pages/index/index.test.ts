@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Swipe } from 'vant'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok, type StoredValue } from '@/platform/types'
 import type { ResponseEnvelope } from '@/common/api'
 import { backend, env, refused } from '@/testing/backend'
 import type { BannerLink } from '@/common/api/banner'
 import type { HomeRecord } from '@/common/api/home'
 import type { StoreRow } from '@/common/api/dianpu'
-import { mountScreen, type MountedScreen } from '@/testing/screen'
+import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 import { ONE_DAY_MS } from '@/common/upgrade'
 import BannerCarousel from '@/components/BannerCarousel.vue'
 import UpgradeDialog from '@/components/UpgradeDialog.vue'
@@ -52,22 +51,13 @@ async function openHome(stored: Record<string, StoredValue> = {}) {
 }
 
 const posts = (path: string) => backend.calls.filter((c) => c.path === path)
-const text = () => screen.wrapper.text()
+const text = () => screen.see()
 const guide = () => screen.wrapper.find('[data-testid="guide"]')
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(NOW)
-  backend.reset()
-  fake = createFakePlatform()
-  installPlatform(fake)
+setUpScreenTests((f) => {
+  fake = f
   script()
-})
-afterEach(() => {
-  screen?.wrapper.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+}, { now: NOW })
 
 describe('opening the home screen', () => {
   it('asks for the home record and page 1 of the stores side by side, with the stored position', async () => {
@@ -80,9 +70,12 @@ describe('opening the home screen', () => {
       { method: 'get', path: '/v1/dianpu/listxh', params: { page: 1, lat: '22.5431', lng: '114.0579' } },
     ])
     expect(fake.bars.titleBusy).toBe(true)
+    // the home screen draws its own bar, so the busy indicator is shown there
+    expect(screen.find('bar-busy').exists()).toBe(true)
     waiting.forEach((answer) => answer(undefined))
     await flushPromises()
     expect(fake.bars.titleBusy).toBe(false)
+    expect(screen.find('bar-busy').exists()).toBe(false)
     const shown = text()
     for (const t of ['Velquor洗护', '修理厂/酒店/景区', '￥299.00', '洗车次数：12 次', '保养次数：2 次', '镀晶次数：1 次', '一年有效',
       '新闻公告', '查看更多', '答题领金币', '答题', '5金币', '南山店', '汽车洗护', '酒店', '景区', '门店1', '8 评价', '营业中']) {
@@ -121,11 +114,11 @@ describe('opening the home screen', () => {
     carousel.findComponent(Swipe).vm.$emit('change', 1)
     await nextTick()
     // a picture not yet laid out measures 0 and keeps the last height
-    expect(screen.wrapper.vm.$.exposed?.current.value).toBe(1)
-    expect(screen.wrapper.vm.$.exposed?.swiperHeight.value).toBe(160)
+    expect(screen.exposed.current).toBe(1)
+    expect(screen.exposed.swiperHeight).toBe(160)
     heights[1] = 200
     await pics[1].trigger('load')
-    expect(screen.wrapper.vm.$.exposed?.swiperHeight.value).toBe(200)
+    expect(screen.exposed.swiperHeight).toBe(200)
   })
 
   it('the notice ticker shows one title every 3000 ms, in a circle, and rests while the screen is hidden', async () => {

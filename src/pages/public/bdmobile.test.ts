@@ -96,7 +96,7 @@ describe('mobile binding, "确认提交"', () => {
     await screen.fill({ mobile: '13900139000', mscode: '123456' })
     await screen.tap('submit')
     expect(fake.argsOf('notices.hideBusy')).toHaveLength(1)
-    expect((screen.wrapper.vm as unknown as { clicksta: boolean }).clicksta).toBe(false)
+    expect(screen.exposed.clicksta).toBe(false)
     backend.answer('/v1/login/wxbdmobile', () => env({ tokendata: 'tok-wx', gotowszl: 0 }, 0, '绑定成功'))
     await screen.tap('submit')
     expect(backend.sent('/v1/login/wxbdmobile')).toHaveLength(2)

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok, type Result, type SystemInfo } from '@/platform/types'
-import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
+import { mountScreen, resetPlatform, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 import { tool } from '@/common/tool'
 import { backend, env, refused } from '@/testing/backend'
 
@@ -14,7 +13,6 @@ async function openLogin() {
   screen = await mountScreen('/pages/public/login')
 }
 
-const exposed = () => screen.wrapper.vm as unknown as { ydxysta: boolean; loginByPass: boolean }
 const PROFILE = { openId: 'oWx1', unionId: 'uWx1', nickName: '小蓝', avatarUrl: 'http://127.0.0.1:8080/sandbox/wechat/avatar?openid=oWx1' }
 
 setUpScreenTests((f) => {
@@ -26,7 +24,7 @@ setUpScreenTests((f) => {
 describe('what the login screen shows', () => {
   it('password mode first; the switch shows code mode and keeps what was typed in both', async () => {
     await openLogin()
-    const text = screen.wrapper.text()
+    const text = screen.see()
     for (const t of ['登录', '注册', '忘记密码', '验证码登录', '同意', '《隐私政策》', '《服务协议》']) expect(text).toContain(t)
     expect(screen.find('mobile').attributes()).toMatchObject({ placeholder: '请输入您的手机号码', maxlength: '50', type: 'text' })
     expect(screen.find('password').attributes()).toMatchObject({ placeholder: '请输入登录密码', maxlength: '20', type: 'password' })
@@ -75,8 +73,7 @@ describe('what the login screen shows', () => {
     expect(fake.navigations()).toEqual(['switchTab /pages/index/index'])
 
     screen.wrapper.unmount()
-    fake = createFakePlatform()
-    installPlatform(fake)
+    fake = resetPlatform()
     await openLogin()
     // the browser's or the device's back closes the screen
     screen.unload()
@@ -101,7 +98,7 @@ describe('toLogin', () => {
     await screen.tap('submit')
     expect(fake.argsOf('notices.toast')).toEqual([[c.toast, undefined]])
     expect(backend.sent('/v1/login/loginvalidata')).toEqual([])
-    expect(exposed().ydxysta).toBe(true)
+    expect(screen.exposed.ydxysta).toBe(true)
   })
 
   it('any mobile entry passes; both fields, dltype and the device are sent; success stores the token and switches home 1000 ms after the toast', async () => {

@@ -107,7 +107,7 @@ describe('registration, the rest of the screen', () => {
     expect(links.map((l) => l.text())).toEqual(['《隐私政策》', '《用户协议》'])
     await links[0].trigger('click')
     await links[1].trigger('click')
-    expect(screen.wrapper.text()).toContain('注册表示同意')
+    expect(screen.see()).toContain('注册表示同意')
     expect(fake.navigations()).toEqual(['back', 'back', 'push /pages/danye/index?id=4', 'push /pages/danye/index?id=3'])
   })
 })

@@ -37,7 +37,7 @@ setUpScreenTests((f) => {
 describe('profile completion', () => {
   it('shows the heading, the four rows and an empty form; the close control goes to the home tab without saving', async () => {
     await openProfile()
-    const text = screen.wrapper.text()
+    const text = screen.see()
     for (const t of ['请完善个人资料', '姓名', '身份证号', '所在地区', '详细地址', '请选择 所在 地区', '完成']) expect(text).toContain(t)
     expect(screen.find('realname').attributes()).toMatchObject({ placeholder: '请输入您的姓名', maxlength: '50' })
     expect(screen.find('sfzhao').attributes()).toMatchObject({ placeholder: '请输入您的身份证号', maxlength: '50' })
