@@ -19,6 +19,6 @@ describe('CustomBar', () => {
     expect((w.find('.vq-custombar__space').element as HTMLElement).style.height).toBe(height)
     expect(w.find('.vq-custombar b').text()).toBe('row')
     // outside a screen there is no busy indicator to show
-    expect(w.find('[data-testid="bar-busy"]').exists()).toBe(false)
+    expect(w.find('[data-testid="title-busy"]').exists()).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 // The frame of a screen test. `mountScreen(route, query)` finds the screen through the app's screen
-// table, mounts it the way the navigator hosts it (with its own entry for the lifecycle hooks) on the
-// fake platform, and opens it: onLoad with the query, then onShow. The returned screen runs the later
+// table, mounts it in the shell's screen host (its platform title bar included) with an entry of its
+// own for the lifecycle hooks, on the fake platform, and opens it: onLoad with the query, then onShow. The returned screen runs the later
 // hooks on demand and carries the helpers a test reads and acts with (`find`, `fill`, `tap`, `see`).
 //
 //   setUpScreenTests((fake) => backend.answer('/v1/home/index', () => env(record)))
@@ -9,10 +9,10 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { installPlatform } from '@/platform'
+import { installPlatform, usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { Query } from '@/platform/types'
-import { ENTRY_KEY } from '@/common/app/lifecycle'
+import ScreenHost from '@/common/app/ScreenHost.vue'
 import type { Entry, HookName } from '@/common/app/navigator'
 import { DEFAULT_TITLE_COLORS, screenLoader, screenRow } from '@/common/app/screens'
 import { backend } from './backend'
@@ -98,8 +98,18 @@ export async function mountScreen(route: string, query: Query = {}): Promise<Mou
     platform.answer('nav.showTitleBusy', () => { platform.bars.titleBusy = true; entry.titleBusy = true })
     platform.answer('nav.hideTitleBusy', () => { platform.bars.titleBusy = false; entry.titleBusy = false })
   }
-  const wrapper = mount(component, { attachTo: document.body, global: { provide: { [ENTRY_KEY as symbol]: entry } } })
-  mounted.push(wrapper)
+  let exposed: Record<string, unknown> = {}
+  const wrapper = mount(ScreenHost, {
+    attachTo: document.body,
+    props: {
+      entry,
+      visible: true,
+      canGoBack: !row.tab,
+      tabBarSpace: false,
+      onBack: () => void usePlatform().nav.back(),
+      onRendered: (e: Record<string, unknown>) => { exposed = e },
+    },
+  })
   const fire = (hook: HookName, q?: Query) => {
     for (const fn of entry.hooks[hook]) (fn as (q?: Query) => void)(q)
   }
@@ -110,7 +120,9 @@ export async function mountScreen(route: string, query: Query = {}): Promise<Mou
   return {
     wrapper,
     entry,
-    exposed: wrapper.vm as unknown as Record<string, unknown>,
+    get exposed() {
+      return exposed
+    },
     show: () => fire('show'),
     hide: () => fire('hide'),
     reachBottom: () => fire('reachBottom'),

@@ -71,11 +71,11 @@ describe('opening the home screen', () => {
     ])
     expect(fake.bars.titleBusy).toBe(true)
     // the home screen draws its own bar, so the busy indicator is shown there
-    expect(screen.find('bar-busy').exists()).toBe(true)
+    expect(screen.find('title-busy').exists()).toBe(true)
     waiting.forEach((answer) => answer(undefined))
     await flushPromises()
     expect(fake.bars.titleBusy).toBe(false)
-    expect(screen.find('bar-busy').exists()).toBe(false)
+    expect(screen.find('title-busy').exists()).toBe(false)
     const shown = text()
     for (const t of ['Velquor洗护', '修理厂/酒店/景区', '￥299.00', '洗车次数：12 次', '保养次数：2 次', '镀晶次数：1 次', '一年有效',
       '新闻公告', '查看更多', '答题领金币', '答题', '5金币', '南山店', '汽车洗护', '酒店', '景区', '门店1', '8 评价', '营业中']) {
