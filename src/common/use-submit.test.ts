@@ -76,6 +76,17 @@ describe('useSubmit', () => {
     expect(fake.argsOf('notices.hideBusy')).toHaveLength(1)
   })
 
+  it('runs the checks before the guard: a tap while a call is on its way still shows a failing check', async () => {
+    backend.answer('/v1/login/regvalidata', () => new Promise(() => undefined))
+    let mobile = '13900139000'
+    const f = form(() => (mobile.length !== 11 ? '请输入手机号' : undefined))
+    void f.submit()
+    mobile = '139'
+    await f.submit()
+    expect(fake.toasts()).toEqual(['请输入手机号'])
+    expect(backend.sent('/v1/login/regvalidata')).toHaveLength(1)
+  })
+
   it('shows the first failing check and sends nothing; a check with a step takes it 1000 ms later', async () => {
     const back = vi.fn()
     const checks: CheckFailure[] = ['请输入手机号', { msg: '信息有误，请重新授权', then: back }]

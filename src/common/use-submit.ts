@@ -33,14 +33,14 @@ export function useSubmit<P extends EndpointPath>(options: SubmitOptions<P>): Su
   const clicksta = ref(false)
 
   async function submit(): Promise<void> {
-    // a submission under way, or one that succeeded and is about to leave, takes no further taps
-    if (clicksta.value) return
     const failure = options.check?.()
     if (failure !== undefined) {
       if (typeof failure === 'string') feedback.toast(failure)
       else feedback.toastThen(failure.msg, failure.then)
       return
     }
+    // a submission under way, or one that succeeded and is about to leave, sends nothing more
+    if (clicksta.value) return
     clicksta.value = true
     let res
     try {

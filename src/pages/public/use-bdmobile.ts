@@ -18,8 +18,6 @@ export function useBdmobile() {
   const form: Submit = useSubmit({
     endpoint: '/v1/login/wxbdmobile',
     check: () => {
-      // A tap after a successful binding finds the identity already cleared, but the guard still set
-      // keeps it from reaching this check: the screen leaves for the next one without a fault report.
       if (identity() === '') return { msg: '信息有误，请重新授权', then: () => nav.back() }
       return mobileCodeCheck(s.mobile, s.mscode)
     },
@@ -51,5 +49,9 @@ export function useBdmobile() {
     ...state,
   })
 
-  return { s, expose: toRefs(s), nav, submit: form.submit, getCode }
+  // A tap after a successful binding finds the identity already cleared and the guard still set: the
+  // screen is about to leave for the next one, so it must not report a fault and go back too.
+  const submit = () => (identity() === '' && form.clicksta.value ? Promise.resolve() : form.submit())
+
+  return { s, expose: toRefs(s), nav, submit, getCode }
 }
