@@ -1,19 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { failed, ok, type Result } from '@/platform/types'
+import { setUpScreenTests } from '@/testing/screen'
 import UpgradeDialog from './UpgradeDialog.vue'
 
 let fake: FakePlatform
-beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-})
-afterEach(() => {
-  document.body.innerHTML = ''
+setUpScreenTests((f) => {
+  fake = f
 })
 
 function open(type: 'pkg' | 'wgt') {

@@ -21,12 +21,22 @@ export interface FakeCall {
 
 type Handler = (...args: never[]) => unknown
 
+/** Every operation of the platform, named "facility.operation". */
+export type OpName = {
+  [F in keyof Platform & string]: { [O in keyof Platform[F] & string]: Platform[F][O] extends Handler ? `${F}.${O}` : never }[keyof Platform[F] & string]
+}[keyof Platform & string]
+
+/** The real type of one operation, so a scripted answer cannot drift from the facility it stands in for. */
+export type OpOf<K extends OpName> = K extends `${infer F extends keyof Platform & string}.${infer O}`
+  ? O extends keyof Platform[F] ? Platform[F][O] : never
+  : never
+
 export interface FakePlatform extends Platform {
   readonly calls: FakeCall[]
   /** scripts the answer of one operation; the handler gets the call's arguments */
-  answer(name: string, handler: Handler): void
+  answer<K extends OpName>(name: K, handler: OpOf<K>): void
   /** arguments of every call of one operation, in order */
-  argsOf(name: string): unknown[][]
+  argsOf(name: OpName): unknown[][]
   /** texts of every toast shown so far */
   toasts(): string[]
   /** every navigation as "kind url", e.g. "push /pages/news/news" */
@@ -67,7 +77,7 @@ export function createFakePlatform(): FakePlatform {
     stored,
     bars,
     answer(name, handler) {
-      handlers.set(name, handler)
+      handlers.set(name, handler as Handler)
     },
     argsOf(name) {
       return calls.filter((c) => c.name === name).map((c) => c.args)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
-import { failed, ok, type LocalNotification } from '@/platform/types'
+import { failed, ok, type LocalNotification, type Result, type SystemInfo } from '@/platform/types'
 import { AppStore } from './app-store'
 import { launch, SystemPlatform, systemPlatformOf } from './launch'
 
@@ -25,7 +25,7 @@ describe('launch', () => {
 
   it('starts its three tasks without waiting for any', async () => {
     const fake = createFakePlatform()
-    let answerInfo: (v: unknown) => void = () => undefined
+    let answerInfo: (v: Result<SystemInfo>) => void = () => undefined
     fake.answer('runtime.systemInfo', () => new Promise((r) => { answerInfo = r }))
     launch(fake, fake.nav)
     // the push handlers are in place before the system information arrives

@@ -1,22 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Swipe } from 'vant'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok, type StoredValue } from '@/platform/types'
 import type { ResponseEnvelope } from '@/common/api'
-import { backend, env } from '@/common/app/scripted-backend'
+import { backend, env, refused } from '@/testing/backend'
 import type { BannerLink } from '@/common/api/banner'
 import type { HomeRecord } from '@/common/api/home'
 import type { StoreRow } from '@/common/api/dianpu'
-import { mountScreen, type MountedScreen } from '@/common/app/screen-testing'
+import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 import { ONE_DAY_MS } from '@/common/upgrade'
 import BannerCarousel from '@/components/BannerCarousel.vue'
 import UpgradeDialog from '@/components/UpgradeDialog.vue'
-import HomeScreen from './index.vue'
-
-vi.mock('@/common/req', async () => (await import('@/common/app/scripted-backend')).mockedReq)
 
 const link = (id: number, over: Partial<BannerLink> = {}): BannerLink =>
   ({ id, smallpic: `pic/b${id}.png`, target: 'self', linkurl2: `/pages/news/view?id=${id}`, opentype: '', appid: '', path: '', ...over })
@@ -43,7 +39,7 @@ let fake: FakePlatform
 let screen: MountedScreen
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0)
 
-function script(record: ResponseEnvelope<unknown> = env(homeRecord())) {
+function script(record: ResponseEnvelope<HomeRecord> = env(homeRecord())) {
   backend.answer('/v1/home/index', () => record)
   backend.answer('/v1/dianpu/listxh', (p) => env({ listdata: p.page === 1 ? [store(1), store(2)] : [] }))
   backend.answer('/v1/checkver/index', () => env({ isnew: 0, appupdata: { pkgurl: '', wgturl: '', content: '' } }, 0, '已是最新版本'))
@@ -51,28 +47,17 @@ function script(record: ResponseEnvelope<unknown> = env(homeRecord())) {
 
 async function openHome(stored: Record<string, StoredValue> = {}) {
   for (const [k, v] of Object.entries(stored)) fake.stored.set(k, v)
-  screen = mountScreen(HomeScreen, '/pages/index/index')
-  screen.open()
-  await flushPromises()
+  screen = await mountScreen('/pages/index/index')
 }
 
 const posts = (path: string) => backend.calls.filter((c) => c.path === path)
-const text = () => screen.wrapper.text()
+const text = () => screen.see()
 const guide = () => screen.wrapper.find('[data-testid="guide"]')
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(NOW)
-  backend.reset()
-  fake = createFakePlatform()
-  installPlatform(fake)
+setUpScreenTests((f) => {
+  fake = f
   script()
-})
-afterEach(() => {
-  screen?.wrapper.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+}, { now: NOW })
 
 describe('opening the home screen', () => {
   it('asks for the home record and page 1 of the stores side by side, with the stored position', async () => {
@@ -85,9 +70,12 @@ describe('opening the home screen', () => {
       { method: 'get', path: '/v1/dianpu/listxh', params: { page: 1, lat: '22.5431', lng: '114.0579' } },
     ])
     expect(fake.bars.titleBusy).toBe(true)
+    // the home screen draws its own bar, so the busy indicator is shown there
+    expect(screen.find('title-busy').exists()).toBe(true)
     waiting.forEach((answer) => answer(undefined))
     await flushPromises()
     expect(fake.bars.titleBusy).toBe(false)
+    expect(screen.find('title-busy').exists()).toBe(false)
     const shown = text()
     for (const t of ['Velquor洗护', '修理厂/酒店/景区', '￥299.00', '洗车次数：12 次', '保养次数：2 次', '镀晶次数：1 次', '一年有效',
       '新闻公告', '查看更多', '答题领金币', '答题', '5金币', '南山店', '汽车洗护', '酒店', '景区', '门店1', '8 评价', '营业中']) {
@@ -98,7 +86,7 @@ describe('opening the home screen', () => {
   })
 
   it('a failed home record shows its msg in a one-button dialog; the sections stay empty and the stores load', async () => {
-    script(env({}, 1, '系统维护中'))
+    script(refused('系统维护中'))
     await openHome({ lunboydisvs: '', ydlbverlocal: '' })
     expect(fake.argsOf('notices.alert')).toEqual([[{ content: '系统维护中' }]])
     expect(guide().exists()).toBe(false)
@@ -126,11 +114,11 @@ describe('opening the home screen', () => {
     carousel.findComponent(Swipe).vm.$emit('change', 1)
     await nextTick()
     // a picture not yet laid out measures 0 and keeps the last height
-    expect(screen.wrapper.vm.$.exposed?.current.value).toBe(1)
-    expect(screen.wrapper.vm.$.exposed?.swiperHeight.value).toBe(160)
+    expect(screen.exposed.current).toBe(1)
+    expect(screen.exposed.swiperHeight).toBe(160)
     heights[1] = 200
     await pics[1].trigger('load')
-    expect(screen.wrapper.vm.$.exposed?.swiperHeight.value).toBe(200)
+    expect(screen.exposed.swiperHeight).toBe(200)
   })
 
   it('the notice ticker shows one title every 3000 ms, in a circle, and rests while the screen is hidden', async () => {
@@ -178,7 +166,7 @@ describe('the guide', () => {
   })
 
   it('a guide that arrives after the member moved to another tab hides the tab bar only back on the home screen', async () => {
-    let answer: (v: ResponseEnvelope<unknown>) => void = () => undefined
+    let answer: (v: ResponseEnvelope<HomeRecord>) => void = () => undefined
     backend.answer('/v1/home/index', () => new Promise((r) => { answer = r }))
     await openHome()
     screen.hide()
@@ -248,7 +236,7 @@ describe('scanning a store code', () => {
   it.each([
     ['a cancelled scan does nothing', cancelled, null, [], [], []],
     ['a known code opens its store', ok('VQDP-7'), env({ dpid: 7 }), [{ sbma: 'VQDP-7' }], [], ['push /pages/dianpu/view?dpid=7']],
-    ['an unknown code shows the msg', ok('nonsense'), env({}, 1, '无效的店铺码'), [{ sbma: 'nonsense' }], ['无效的店铺码'], []],
+    ['an unknown code shows the msg', ok('nonsense'), refused('无效的店铺码'), [{ sbma: 'nonsense' }], ['无效的店铺码'], []],
   ] as const)('%s', async (_case, scanned, answer, sent, toasts, navs) => {
     await openHome({ lunboydisvs: 1, ydlbverlocal: 3 })
     fake.answer('scanner.scan', async () => scanned)
@@ -287,7 +275,7 @@ describe('the daily upgrade check', () => {
   })
 
   it('a failed query shows its msg and leaves the gate open', async () => {
-    backend.answer('/v1/checkver/index', () => env({}, 1, '服务器繁忙'))
+    backend.answer('/v1/checkver/index', () => refused('服务器繁忙'))
     await openHome()
     expect(fake.toasts()).toEqual(['服务器繁忙'])
     expect(fake.stored.has('checkup-time')).toBe(false)

@@ -1,16 +1,19 @@
-// The home screen's state and actions: the home record with its guide, the nearby stores, the scanner,
-// the position prompt and the screens the home screen leads to.
-import { ref } from 'vue'
+// The home tab's state and actions: the home record with its guide, the nearby stores page by page, the
+// scanner, the position prompt, the daily upgrade check at each show and the screens it leads to.
+import { computed, reactive, toRefs, useTemplateRef } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
 import type { BannerLink } from '@/common/api/banner'
 import type { HomeNotice, HomePackage, HomeRecord, MerchantCategory, QuizTeaser } from '@/common/api/home'
+import { onHide, onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
+import { assetUrl } from '@/common/assets'
 import { followBannerLink } from '@/common/banner-link'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
-import { usePagedList } from '@/common/paged-list'
+import { usePagedList } from '@/common/use-paged-list'
 import { req } from '@/common/req'
 import { settings } from '@/common/settings'
+import { useUpgradeGate, type UpgradeDialogHandle } from './use-upgrade-gate'
 
 export const REFUSED_POSITION = '您已拒绝授权，请在系统设置中开启！'
 
@@ -22,53 +25,68 @@ const asParam = (v: number | string): string => (v === '' || v === 0 ? '' : Stri
 
 export function useHome(platform: Platform = usePlatform()) {
   const { nav } = platform
-  const staticsfile = settings.staticsfile
-  const sysdata = ref<HomeRecord['sysdata']>({ dllogo: '', yyname: '' })
-  const lunbotu = ref<BannerLink[]>([])
-  const lunbotuyd = ref<BannerLink[]>([])
-  const ydlbshow = ref(false)
-  const ydlbver = ref(0)
-  const ydlbbtntxt = ref('')
-  const swiperCurrent = ref(0)
-  const current = ref(0)
-  const swiperHeight = ref(0)
-  const bytaocan = ref<HomePackage[]>([])
-  const tzggdata = ref<HomeNotice[]>([])
-  const fulidatidata = ref<QuizTeaser[]>([])
-  const qtsjsort = ref<MerchantCategory[]>([])
-  const topbgcolor = ref('#f6f6f6')
-  const lat = ref<number | string>(0)
-  const lng = ref<number | string>(0)
-
   const list = usePagedList({
     endpoint: '/v1/dianpu/listxh',
-    params: () => ({ lat: asParam(lat.value), lng: asParam(lng.value) }),
+    params: (): { lat: string; lng: string } => ({ lat: asParam(s.lat), lng: asParam(s.lng) }),
   })
+  const upgrade = useUpgradeGate(() => dialog.value, platform)
+  const dialog = useTemplateRef<UpgradeDialogHandle>('dialog')
+
+  const s = reactive({
+    staticsfile: settings.staticsfile,
+    sysdata: { dllogo: '', yyname: '' } as HomeRecord['sysdata'],
+    lunbotu: [] as BannerLink[],
+    lunbotuyd: [] as BannerLink[],
+    ydlbshow: false,
+    ydlbver: 0,
+    ydlbbtntxt: '',
+    swiperCurrent: 0,
+    current: 0,
+    swiperHeight: 0,
+    bytaocan: [] as HomePackage[],
+    tzggdata: [] as HomeNotice[],
+    fulidatidata: [] as QuizTeaser[],
+    qtsjsort: [] as MerchantCategory[],
+    topbgcolor: '#f6f6f6',
+    lat: 0 as number | string,
+    lng: 0 as number | string,
+    page: list.page,
+    listdata: list.listdata,
+    isloading: list.isloading,
+    loadingType: list.loadingType,
+    contentText: list.contentText,
+    upgradeType: upgrade.upgradeType,
+    upgradeContent: upgrade.upgradeContent,
+    upgradeUrl: upgrade.upgradeUrl,
+    /** the ticker turns only while the screen is in view */
+    shown: false,
+  })
+  const logo = computed(() => (s.sysdata.dllogo ? assetUrl(s.sysdata.dllogo) : ''))
 
   // The tab bar is the whole app's: it is hidden for the guide only while the home screen is in view,
   // so a guide that arrives after the member moved to another tab waits for the home screen's next show.
   let inView = false
 
   function showguide(): void {
-    ydlbshow.value = true
+    s.ydlbshow = true
     if (inView) nav.hideTabBar()
   }
 
   function shown(): void {
     inView = true
-    if (ydlbshow.value) nav.hideTabBar()
+    if (s.ydlbshow) nav.hideTabBar()
   }
 
   function hidden(): void {
     inView = false
-    if (ydlbshow.value) nav.showTabBar()
+    if (s.ydlbshow) nav.showTabBar()
   }
 
   /** Dismissing once is enough; the last slide's button and the slide under it both ask for it. */
   function closeguide(): void {
-    if (!ydlbshow.value) return
+    if (!s.ydlbshow) return
     localStore.set('lunboydisvs', 1)
-    ydlbshow.value = false
+    s.ydlbshow = false
     if (inView) nav.showTabBar()
   }
 
@@ -83,9 +101,9 @@ export function useHome(platform: Platform = usePlatform()) {
     const d = res.data
     if (Array.isArray(d.lunbotuyd) && d.lunbotuyd.length > 0) {
       const version = Number(d.ydlbver) || 0
-      ydlbver.value = version
-      lunbotuyd.value = d.lunbotuyd
-      ydlbbtntxt.value = d.ydlbbtntxt ?? ''
+      s.ydlbver = version
+      s.lunbotuyd = d.lunbotuyd
+      s.ydlbbtntxt = d.ydlbbtntxt ?? ''
       if (version !== shownVersion) {
         showguide()
         // written before the member does anything, so a guide closed by quitting counts as shown
@@ -94,18 +112,18 @@ export function useHome(platform: Platform = usePlatform()) {
         showguide()
       }
     }
-    sysdata.value = d.sysdata ?? { dllogo: '', yyname: '' }
-    lunbotu.value = d.lunbotu ?? []
-    bytaocan.value = d.bytaocan ?? []
-    tzggdata.value = d.tzggdata ?? []
-    fulidatidata.value = d.fulidatidata ?? []
-    qtsjsort.value = d.qtsjsort ?? []
+    s.sysdata = d.sysdata ?? { dllogo: '', yyname: '' }
+    s.lunbotu = d.lunbotu ?? []
+    s.bytaocan = d.bytaocan ?? []
+    s.tzggdata = d.tzggdata ?? []
+    s.fulidatidata = d.fulidatidata ?? []
+    s.qtsjsort = d.qtsjsort ?? []
   }
 
   /** The screen's first opening: the stored position, then the record and page 1 side by side. */
   function open(): void {
-    lat.value = localStore.get('lat')
-    lng.value = localStore.get('lng')
+    s.lat = localStore.get('lat')
+    s.lng = localStore.get('lng')
     void loadData()
     void list.reset()
   }
@@ -139,8 +157,8 @@ export function useHome(platform: Platform = usePlatform()) {
     }
     localStore.set('lat', got.value.lat)
     localStore.set('lng', got.value.lng)
-    lat.value = got.value.lat
-    lng.value = got.value.lng
+    s.lat = got.value.lat
+    s.lng = got.value.lng
     void list.reset()
   }
 
@@ -156,9 +174,24 @@ export function useHome(platform: Platform = usePlatform()) {
     gotodpview: (id: number) => void nav.push(`/pages/dianpu/view?dpid=${q(id)}`),
   }
 
+  onLoad(open)
+  onShow(() => {
+    s.shown = true
+    shown()
+    upgrade.checkupone()
+  })
+  onHide(() => {
+    s.shown = false
+    hidden()
+  })
+  onReachBottom(() => void list.loaditems())
+
+  const { checkupone, checkversion } = upgrade
   return {
-    staticsfile, sysdata, lunbotu, lunbotuyd, ydlbshow, ydlbver, ydlbbtntxt, swiperCurrent, current, swiperHeight,
-    bytaocan, tzggdata, fulidatidata, qtsjsort, topbgcolor, lat, lng, list,
-    open, shown, hidden, loadData, closeguide, gotolblink, gotobanner, saomac, getlocation, ...go,
+    s,
+    logo,
+    /** what the screen offers the screen above it, and what tests read */
+    expose: { ...toRefs(s), checkupone, checkversion },
+    loadData, closeguide, gotolblink, gotobanner, saomac, getlocation, ...go,
   }
 }

@@ -1,32 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { type FakePlatform } from '@/platform/fake'
-import { mountScreen, setUpScreenTests, type MountedScreen } from '@/common/app/screen-testing'
+import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 import { tool } from '@/common/tool'
-import { backend, env } from '@/common/app/scripted-backend'
-import BindScreen from './bdmobile.vue'
-
-vi.mock('@/common/req', async () => (await import('@/common/app/scripted-backend')).mockedReq)
+import { backend, env, refused } from '@/testing/backend'
 
 let fake: FakePlatform
 let screen: MountedScreen
 
 const WX = { openid: 'oWx1', unionid: 'uWx1', avatar: 'http://127.0.0.1:8080/sandbox/wechat/avatar?openid=oWx1', nickname: '小蓝' }
-const find = (id: string) => screen.wrapper.find(`[data-testid="${id}"]`)
-async function tap(id: string) {
-  await find(id).trigger('click')
-  await flushPromises()
-}
-async function fill(mobile: string, mscode: string) {
-  await find('mobile').setValue(mobile)
-  await find('mscode').setValue(mscode)
-}
 
 async function openBind(stored: Record<string, string | typeof WX> = { wxlogininfo: WX }) {
   for (const [k, v] of Object.entries(stored)) fake.stored.set(k, v)
-  screen = mountScreen(BindScreen, '/pages/public/bdmobile')
-  screen.open()
-  await flushPromises()
+  screen = await mountScreen('/pages/public/bdmobile')
 }
 
 setUpScreenTests((f) => {
@@ -38,7 +23,7 @@ setUpScreenTests((f) => {
 describe('mobile binding, "确认提交"', () => {
   it('without a stored WeChat identity: "信息有误，请重新授权" and back 1000 ms later, before any other check', async () => {
     await openBind({})
-    await tap('submit')
+    await screen.tap('submit')
     expect(fake.toasts()).toEqual(['信息有误，请重新授权'])
     expect(backend.calls).toEqual([])
     vi.advanceTimersByTime(999)
@@ -53,8 +38,8 @@ describe('mobile binding, "确认提交"', () => {
     ['13900139000', '', '请输入验证码'],
   ])('mobile %j, code %j: "%s" and nothing sent', async (mobile, mscode, text) => {
     await openBind()
-    await fill(mobile, mscode)
-    await tap('submit')
+    await screen.fill({ mobile: mobile, mscode: mscode })
+    await screen.tap('submit')
     expect(fake.argsOf('notices.toast')).toEqual([[text, undefined]])
     expect(backend.calls).toEqual([])
   })
@@ -64,8 +49,8 @@ describe('mobile binding, "确认提交"', () => {
     [{}, '', ''],
   ])('sends the identity and the codes found in the LocalStore (%o)', async (codes, tgsbma, qdsbma) => {
     await openBind({ wxlogininfo: WX, ...codes })
-    await fill('13900139000', '123456')
-    await tap('submit')
+    await screen.fill({ mobile: '13900139000', mscode: '123456' })
+    await screen.tap('submit')
     expect(backend.sent('/v1/login/wxbdmobile')).toEqual([{
       mobile: '13900139000', mscode: '123456', tgsbma, qdsbma, ...WX,
       clientid: 'fake-client-id', apptype: 1, appver: '1.1.6',
@@ -78,13 +63,13 @@ describe('mobile binding, "确认提交"', () => {
   ])('success with gotowszl %s: token stored, identity cleared, then %s 1000 ms after the toast', async (gotowszl, move) => {
     backend.answer('/v1/login/wxbdmobile', () => env({ tokendata: 'tok-wx', gotowszl }, 0, '绑定成功'))
     await openBind()
-    await fill('13900139000', '123456')
-    await tap('submit')
+    await screen.fill({ mobile: '13900139000', mscode: '123456' })
+    await screen.tap('submit')
     expect(tool.getToken()).toBe('tok-wx')
     expect(fake.stored.get('wxlogininfo')).toBe('')
     expect(fake.toasts()).toEqual(['绑定成功'])
     // a second tap while the screen waits to leave neither sends nor reports the cleared identity
-    await tap('submit')
+    await screen.tap('submit')
     expect(backend.sent('/v1/login/wxbdmobile')).toHaveLength(1)
     expect(fake.toasts()).toEqual(['绑定成功'])
     vi.advanceTimersByTime(999)
@@ -94,11 +79,11 @@ describe('mobile binding, "确认提交"', () => {
   })
 
   it('a refusal shows msg, keeps the identity and lets the member send again', async () => {
-    backend.answer('/v1/login/wxbdmobile', () => env({}, 1, '验证码错误或已失效'))
+    backend.answer('/v1/login/wxbdmobile', () => refused('验证码错误或已失效'))
     await openBind()
-    await fill('13900139000', '123456')
-    await tap('submit')
-    await tap('submit')
+    await screen.fill({ mobile: '13900139000', mscode: '123456' })
+    await screen.tap('submit')
+    await screen.tap('submit')
     expect(fake.toasts()).toEqual(['验证码错误或已失效', '验证码错误或已失效'])
     expect(backend.sent('/v1/login/wxbdmobile')).toHaveLength(2)
     expect(fake.stored.get('wxlogininfo')).toEqual(WX)
@@ -108,12 +93,12 @@ describe('mobile binding, "确认提交"', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     backend.answer('/v1/login/wxbdmobile', () => Promise.reject(new Error('connection reset')))
     await openBind()
-    await fill('13900139000', '123456')
-    await tap('submit')
+    await screen.fill({ mobile: '13900139000', mscode: '123456' })
+    await screen.tap('submit')
     expect(fake.argsOf('notices.hideBusy')).toHaveLength(1)
-    expect((screen.wrapper.vm as unknown as { clicksta: boolean }).clicksta).toBe(false)
+    expect(screen.exposed.clicksta).toBe(false)
     backend.answer('/v1/login/wxbdmobile', () => env({ tokendata: 'tok-wx', gotowszl: 0 }, 0, '绑定成功'))
-    await tap('submit')
+    await screen.tap('submit')
     expect(backend.sent('/v1/login/wxbdmobile')).toHaveLength(2)
     expect(tool.getToken()).toBe('tok-wx')
   })
@@ -123,12 +108,12 @@ describe('mobile binding, the rest of the screen', () => {
   it('one heading, no password and no agreement; the code button asks for a binding code; back goes back', async () => {
     await openBind()
     expect(screen.wrapper.find('.vq-acc-heads').text()).toBe('绑定手机号')
-    expect(find('password').exists()).toBe(false)
+    expect(screen.find('password').exists()).toBe(false)
     expect(screen.wrapper.find('.vq-agree').exists()).toBe(false)
-    await find('mobile').setValue('13900139000')
-    await tap('code-button')
+    await screen.find('mobile').setValue('13900139000')
+    await screen.tap('code-button')
     expect(backend.sent('/v1/login/getmscode')).toEqual([{ mobile: '13900139000', fstype: 6 }])
-    await tap('bar-back')
+    await screen.tap('bar-back')
     expect(fake.navigations()).toEqual(['back'])
   })
 })

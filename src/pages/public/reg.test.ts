@@ -1,30 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { type FakePlatform } from '@/platform/fake'
-import { mountScreen, setUpScreenTests, type MountedScreen } from '@/common/app/screen-testing'
+import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 import { tool } from '@/common/tool'
-import { backend, env } from '@/common/app/scripted-backend'
-import RegScreen from './reg.vue'
-
-vi.mock('@/common/req', async () => (await import('@/common/app/scripted-backend')).mockedReq)
+import { backend, env, refused } from '@/testing/backend'
 
 let fake: FakePlatform
 let screen: MountedScreen
 
-const find = (id: string) => screen.wrapper.find(`[data-testid="${id}"]`)
-async function tap(id: string) {
-  await find(id).trigger('click')
-  await flushPromises()
-}
-async function fill(form: Partial<Record<'mobile' | 'mscode' | 'password' | 'repassword', string>>) {
-  for (const [id, v] of Object.entries(form)) await find(id).setValue(v)
-}
 const GOOD = { mobile: '13900139000', mscode: '123456', password: 'secret1', repassword: 'secret1' }
 
 async function openReg() {
-  screen = mountScreen(RegScreen, '/pages/public/reg')
-  screen.open()
-  await flushPromises()
+  screen = await mountScreen('/pages/public/reg')
 }
 
 setUpScreenTests((f) => {
@@ -43,11 +29,11 @@ describe('registration, "下一步"', () => {
     [{ ...GOOD, repassword: 'secret2' }, '两次输入的密码不匹配！'],
   ])('%o: "%s", nothing sent, the tick set', async (form, text) => {
     await openReg()
-    await fill(form)
-    await tap('submit')
+    await screen.fill(form)
+    await screen.tap('submit')
     expect(fake.argsOf('notices.toast')).toEqual([[text, undefined]])
     expect(backend.sent('/v1/login/regvalidata')).toEqual([])
-    expect(find('agree-tick').attributes('aria-checked')).toBe('true')
+    expect(screen.find('agree-tick').attributes('aria-checked')).toBe('true')
   })
 
   it.each([
@@ -56,8 +42,8 @@ describe('registration, "下一步"', () => {
   ])('sends the codes found in the LocalStore at the submission (%o)', async (stored, tgsbma, qdsbma) => {
     await openReg()
     for (const [k, v] of Object.entries(stored)) fake.stored.set(k, v)
-    await fill(GOOD)
-    await tap('submit')
+    await screen.fill(GOOD)
+    await screen.tap('submit')
     expect(backend.sent('/v1/login/regvalidata')).toEqual([{
       mobile: '13900139000', mscode: '123456', password: 'secret1', tgsbma, qdsbma,
       clientid: 'fake-client-id', apptype: 1, appver: '1.1.6',
@@ -66,12 +52,12 @@ describe('registration, "下一步"', () => {
 
   it('success stores the token and replaces itself with profile completion 1000 ms after the toast; it cannot be sent twice', async () => {
     await openReg()
-    await fill(GOOD)
-    await tap('submit')
+    await screen.fill(GOOD)
+    await screen.tap('submit')
     expect(fake.argsOf('notices.showBusy')).toEqual([['']])
     expect(tool.getToken()).toBe('tok-new')
     expect(fake.toasts()).toEqual(['注册成功'])
-    await tap('submit')
+    await screen.tap('submit')
     expect(backend.sent('/v1/login/regvalidata')).toHaveLength(1)
     vi.advanceTimersByTime(999)
     expect(fake.navigations()).toEqual([])
@@ -80,11 +66,11 @@ describe('registration, "下一步"', () => {
   })
 
   it('a refusal shows msg and lets the member send again', async () => {
-    backend.answer('/v1/login/regvalidata', () => env({}, 1, '该手机号已注册'))
+    backend.answer('/v1/login/regvalidata', () => refused('该手机号已注册'))
     await openReg()
-    await fill(GOOD)
-    await tap('submit')
-    await tap('submit')
+    await screen.fill(GOOD)
+    await screen.tap('submit')
+    await screen.tap('submit')
     expect(fake.toasts()).toEqual(['该手机号已注册', '该手机号已注册'])
     expect(backend.sent('/v1/login/regvalidata')).toHaveLength(2)
     expect(tool.getToken()).toBe('')
@@ -96,7 +82,7 @@ describe('registration, "下一步"', () => {
 describe('registration, the rest of the screen', () => {
   it('either eye shows both passwords as plain text, and hides them again', async () => {
     await openReg()
-    const types = () => [find('password').attributes('type'), find('repassword').attributes('type')]
+    const types = () => [screen.find('password').attributes('type'), screen.find('repassword').attributes('type')]
     expect(types()).toEqual(['password', 'password'])
     const eyes = screen.wrapper.findAll('[data-testid="eye"]')
     await eyes[1].trigger('click')
@@ -108,20 +94,20 @@ describe('registration, the rest of the screen', () => {
 
   it('the code button asks for a registration code', async () => {
     await openReg()
-    await fill({ mobile: '13900139000' })
-    await tap('code-button')
+    await screen.fill({ mobile: '13900139000' })
+    await screen.tap('code-button')
     expect(backend.sent('/v1/login/getmscode')).toEqual([{ mobile: '13900139000', fstype: 1 }])
   })
 
   it('back, "登录" and the two agreements', async () => {
     await openReg()
-    await tap('bar-back')
-    await tap('goto-login')
+    await screen.tap('bar-back')
+    await screen.tap('goto-login')
     const links = screen.wrapper.findAll('.vq-agree a')
     expect(links.map((l) => l.text())).toEqual(['《隐私政策》', '《用户协议》'])
     await links[0].trigger('click')
     await links[1].trigger('click')
-    expect(screen.wrapper.text()).toContain('注册表示同意')
+    expect(screen.see()).toContain('注册表示同意')
     expect(fake.navigations()).toEqual(['back', 'back', 'push /pages/danye/index?id=4', 'push /pages/danye/index?id=3'])
   })
 })

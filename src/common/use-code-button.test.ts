@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import type { ResponseEnvelope } from './api'
-import { backend, env } from '@/common/app/scripted-backend'
-import { useCodeButton, type CodeButtonOptions } from './code-button'
-
-vi.mock('@/common/req', async () => (await import('@/common/app/scripted-backend')).mockedReq)
+import { backend, env, refused } from '@/testing/backend'
+import { setUpScreenTests } from '@/testing/screen'
+import { useCodeButton, type CodeButtonOptions } from './use-code-button'
 
 let fake: FakePlatform
 let scope = effectScope()
@@ -18,18 +16,14 @@ function button(over: Partial<CodeButtonOptions> = {}) {
 
 const toastCalls = () => fake.argsOf('notices.toast')
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  backend.reset()
-  fake = createFakePlatform()
-  installPlatform(fake)
+setUpScreenTests((f) => {
+  fake = f
   mobile.value = ''
   scope = effectScope()
   backend.answer('/v1/login/getmscode', () => env({}, 0, '验证码已发送'))
 })
 afterEach(() => {
   scope.stop()
-  vi.useRealTimers()
 })
 
 describe('getCode', () => {
@@ -76,7 +70,7 @@ describe('getCode', () => {
 
   it('a refusal shows msg and leaves the button as it was; a screen may show it its own way', async () => {
     mobile.value = '13800138000'
-    backend.answer('/v1/login/getmscode', () => env({}, 1, '请求过于频繁，请稍后再试'))
+    backend.answer('/v1/login/getmscode', () => refused('请求过于频繁，请稍后再试'))
     const b = button()
     await b.getCode()
     expect(toastCalls()).toEqual([['请求过于频繁，请稍后再试', undefined]])
@@ -91,7 +85,7 @@ describe('getCode', () => {
 
   it('stays tappable while a request is under way: each tap sends', async () => {
     mobile.value = '13800138000'
-    const answers: ((e: ResponseEnvelope<unknown>) => void)[] = []
+    const answers: ((e: ResponseEnvelope<Record<string, never>>) => void)[] = []
     backend.answer('/v1/login/getmscode', () => new Promise((r) => answers.push(r)))
     const b = button()
     const first = b.getCode()

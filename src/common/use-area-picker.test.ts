@@ -1,19 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { AREA_TREE } from '@/components/account/area-fixture'
-import { backend, env } from '@/common/app/scripted-backend'
-import { useAreaPicker } from './area-picker'
-
-vi.mock('@/common/req', async () => (await import('@/common/app/scripted-backend')).mockedReq)
+import { describe, expect, it } from 'vitest'
+import type { FakePlatform } from '@/platform/fake'
+import { AREA_TREE } from '@/testing/areas'
+import { backend, env, refused } from '@/testing/backend'
+import { setUpScreenTests } from '@/testing/screen'
+import { useAreaPicker } from './use-area-picker'
 
 let fake: FakePlatform
 const names = (list: { name: string }[]) => list.map((a) => a.name)
 
-beforeEach(() => {
-  backend.reset()
-  fake = createFakePlatform()
-  installPlatform(fake)
+setUpScreenTests((f) => {
+  fake = f
   backend.answer('/v1/com/getdiqu', () => env({ diqudata: { crdata: AREA_TREE } }))
 })
 
@@ -32,7 +28,7 @@ describe('useAreaPicker', () => {
   })
 
   it('a refused tree is shown in a one-button dialog and the picker stays empty', async () => {
-    backend.answer('/v1/com/getdiqu', () => env({}, 1, '地区数据加载失败'))
+    backend.answer('/v1/com/getdiqu', () => refused('地区数据加载失败'))
     const p = await loaded()
     expect(fake.argsOf('notices.alert')).toEqual([[{ content: '地区数据加载失败' }]])
     expect(p.multiArray.value).toEqual([])

@@ -2,10 +2,10 @@ import fc from 'fast-check'
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform, type OpName } from '@/platform/fake'
 import PagedListFooter from '@/components/PagedListFooter.vue'
 import type { ResponseEnvelope } from './api'
-import { usePagedList, type ListClient, type LoadingType } from './paged-list'
+import { usePagedList, type ListClient, type LoadingType } from './use-paged-list'
 
 interface Row {
   id: string
@@ -25,7 +25,7 @@ const allRows = (kw: string, pages = PAGES[kw]): Row[] => Array.from({ length: p
 const answer = (p: ListParams): ListAnswer => ({ errcode: 0, msg: '', data: { listdata: rowsOf(p.kw, p.page) } })
 
 let fake: FakePlatform
-const count = (name: string) => fake.argsOf(name).length
+const count = (name: OpName) => fake.argsOf(name).length
 
 beforeEach(() => {
   fake = createFakePlatform()

@@ -1,0 +1,43 @@
+// A scripted backend in place of the request client, typed by the contract: each path answers what the
+// test set (an envelope, or a promise of one to hold the answer back); every call is recorded.
+// `setup.ts` puts it in place of the request client for every test file.
+import type { DataOf, EndpointPath, ParamsOf, ResponseEnvelope } from '@/common/api'
+
+type Params = Record<string, unknown>
+type Answer<D> = ResponseEnvelope<D> | Promise<ResponseEnvelope<D>>
+type AnyHandler = (params: Params) => Answer<unknown>
+
+const handlers = new Map<string, AnyHandler>()
+const calls: { method: string; path: string; params: Params }[] = []
+
+async function call(method: string, path: string, params: Params): Promise<ResponseEnvelope<unknown>> {
+  calls.push({ method, path, params })
+  const h = handlers.get(path)
+  return h ? h(params) : { errcode: 500, msg: `no answer for ${path}`, data: {} }
+}
+
+export const backend = {
+  calls,
+  answer<P extends EndpointPath>(path: P, handler: (params: ParamsOf<P>) => Answer<DataOf<P>>): void {
+    handlers.set(path, handler as unknown as AnyHandler)
+  },
+  /** the parameters of every call to one path, in order */
+  sent<P extends EndpointPath>(path: P): ParamsOf<P>[] {
+    return calls.filter((c) => c.path === path).map((c) => c.params as ParamsOf<P>)
+  },
+  reset(): void {
+    handlers.clear()
+    calls.length = 0
+  },
+}
+
+export const env = <T>(data: T, errcode = 0, msg = ''): ResponseEnvelope<T> => ({ errcode, msg, data })
+
+/** A refusal: fits any endpoint, since a refused answer's `data` is never read. */
+export const refused = (msg: string, errcode = 1): ResponseEnvelope<never> => ({ errcode, msg, data: {} as never })
+
+export const scriptedReq = {
+  get: (path: string, params: Params) => call('get', path, params),
+  post: (path: string, params: Params) => call('post', path, params),
+  upload: (path: string) => call('upload', path, {}),
+}
