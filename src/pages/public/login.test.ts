@@ -56,6 +56,13 @@ describe('what the login screen shows', () => {
     if (shown) expect(screen.find('wx-login').text()).toBe('微信一键登录')
   })
 
+  it('on android without a WeChat sign-in on the device the block stays hidden', async () => {
+    fake.answer('runtime.systemInfo', async () => ok({ system: 'Android 13', platform: 'android' }))
+    fake.answer('wechat.isSupported', async () => false)
+    await openLogin()
+    expect(screen.find('wx-login').exists()).toBe(false)
+  })
+
   it('the links: 注册, the privacy policy (page 4) and the service agreement (page 3)', async () => {
     await openLogin()
     await screen.tap('goto-reg')

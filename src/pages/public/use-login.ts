@@ -2,7 +2,7 @@
 // on Android. Success stores the token and switches to the home tab; a WeChat account the backend has
 // no member for goes on to mobile binding.
 import { reactive, toRefs } from 'vue'
-import { onUnload } from '@/common/app/lifecycle'
+import { onShow, onUnload } from '@/common/app/lifecycle'
 import { ENTRY_ROUTE } from '@/common/app/screens'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
@@ -21,7 +21,12 @@ export function useLogin() {
     mscode: '',
     loginByPass: true,
     ydxysta: false,
+    /** whether this device can sign in with WeChat at all; the block also waits for apptype 1 */
+    wxsupported: false,
     ...state,
+  })
+  onShow(async () => {
+    s.wxsupported = await wechat.isSupported('login')
   })
 
   // Every way off this screen ends on the home tab. Our own moves away say so first; any other close of
