@@ -2,7 +2,7 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast/index'
-import { showConfirmDialog, showDialog } from 'vant/es/dialog/index'
+import { showConfirmDialog, showDialog, type DialogOptions } from 'vant/es/dialog/index'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
@@ -16,7 +16,10 @@ const ICONS: Record<Exclude<ToastKind, 'text'>, string> = {
   info: svg('<circle cx="24" cy="24" r="18"/><path d="M24 22v12M24 15v1"/>'),
 }
 
-const CONFIRM_COLOR = '#007aff'
+// the system dialog blue, one shade darker so that it reads on white
+const CONFIRM_COLOR = '#0070eb'
+// Vant names a dialog by a reference to no element; the title, or else the message, names it instead
+const named = (title: string | undefined, content: string): DialogOptions => ({ 'aria-label': title || content }) as DialogOptions
 
 export function createWebNotices(): Notices {
   // the busy indicator and a toast may be up at once; each is closed on its own
@@ -53,6 +56,7 @@ export function createWebNotices(): Notices {
         message: content,
         confirmButtonText: confirmText ?? '确定',
         confirmButtonColor: CONFIRM_COLOR,
+        ...named(title, content),
       }).then(() => undefined, () => undefined))
     },
     confirm({ title, content, confirmText, cancelText }) {
@@ -62,6 +66,7 @@ export function createWebNotices(): Notices {
         confirmButtonText: confirmText ?? '确定',
         cancelButtonText: cancelText ?? '取消',
         confirmButtonColor: CONFIRM_COLOR,
+        ...named(title, content),
       }).then(() => true, () => false))
     },
     actionSheet(items) {
