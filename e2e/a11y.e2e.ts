@@ -112,6 +112,11 @@ describe('accessibility of every built screen', () => {
   })
 })
 
+async function scanSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '扫一扫' }).click()
+  await page.getByRole('button', { name: '手动输入' }).waitFor()
+}
+
 /** Overlays and variants of built screens: how to bring each up once the screen is open. */
 const OVERLAYS: { name: string; route: string; phone: Phone; open?: (page: Page) => Promise<void> }[] = [
   { name: 'the home screen\'s start-up guide', route: ENTRY_ROUTE, phone: { signedIn: true, guide: true } },
@@ -119,17 +124,14 @@ const OVERLAYS: { name: string; route: string; phone: Phone; open?: (page: Page)
     name: 'the scanner\'s sheet',
     route: ENTRY_ROUTE,
     phone: { signedIn: true },
-    open: async (page) => {
-      await page.getByRole('button', { name: '扫一扫' }).click()
-      await page.getByRole('button', { name: '手动输入' }).waitFor()
-    },
+    open: scanSheet,
   },
   {
     name: 'the typed store code',
     route: ENTRY_ROUTE,
     phone: { signedIn: true },
     open: async (page) => {
-      await page.getByRole('button', { name: '扫一扫' }).click()
+      await scanSheet(page)
       await page.getByRole('button', { name: '手动输入' }).click()
       await page.getByPlaceholder('请输入店铺编码').waitFor()
     },
