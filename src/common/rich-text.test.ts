@@ -22,4 +22,12 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml('<img src="up/1.png">')).toBe('<img src="http://127.0.0.1:8080/files/up/1.png">')
     expect(sanitizeHtml('<img src="https://cdn.example.com/1.png">')).toBe('<img src="https://cdn.example.com/1.png">')
   })
+
+  it('takes a protocol-relative address as HTTPS and drops data: pictures', () => {
+    expect(sanitizeHtml('<img src="//cdn.example.com/1.png">')).toBe('<img src="https://cdn.example.com/1.png">')
+    expect(sanitizeHtml('<img src="/\\cdn.example.com/1.png">')).toBe('<img src="https://cdn.example.com/1.png">')
+    expect(sanitizeHtml('<a href="//www.example.com/a">a</a>')).toContain('href="https://www.example.com/a"')
+    expect(sanitizeHtml('<img src="data:image/png;base64,iVBORw0KGgo=">')).toBe('<img>')
+    expect(sanitizeHtml('<a href="tel:057188888888">电话</a>')).toContain('href="tel:057188888888"')
+  })
 })

@@ -2,7 +2,7 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast/index'
-import { showConfirmDialog, showDialog } from 'vant/es/dialog/index'
+import { showConfirmDialog, showDialog, type DialogOptions } from 'vant/es/dialog/index'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
@@ -16,7 +16,10 @@ const ICONS: Record<Exclude<ToastKind, 'text'>, string> = {
   info: svg('<circle cx="24" cy="24" r="18"/><path d="M24 22v12M24 15v1"/>'),
 }
 
-const CONFIRM_COLOR = '#007aff'
+// the system dialog blue, one shade darker so that it reads on white
+const CONFIRM_COLOR = '#0070eb'
+// Vant names a dialog by a reference to no element; the title, or else the message, names it instead
+const named = (title: string | undefined, content: string): DialogOptions => ({ 'aria-label': title || content }) as DialogOptions
 
 export interface WebNoticesOptions {
   /** where the action sheet is mounted */
@@ -59,6 +62,7 @@ export function createWebNotices(options: WebNoticesOptions = {}): Notices {
         message: content,
         confirmButtonText: confirmText ?? '确定',
         confirmButtonColor: CONFIRM_COLOR,
+        ...named(title, content),
       }).then(() => undefined, () => undefined))
     },
     confirm({ title, content, confirmText, cancelText }) {
@@ -68,6 +72,7 @@ export function createWebNotices(options: WebNoticesOptions = {}): Notices {
         confirmButtonText: confirmText ?? '确定',
         cancelButtonText: cancelText ?? '取消',
         confirmButtonColor: CONFIRM_COLOR,
+        ...named(title, content),
       }).then(() => true, () => false))
     },
     actionSheet(items) {
