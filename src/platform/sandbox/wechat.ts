@@ -94,6 +94,8 @@ export function createSandboxWeChat(options: SandboxWeChatOptions): WeChat {
   async function sheetServed(url: string): Promise<boolean> {
     try {
       const res = await doFetch(url, { method: 'GET', cache: 'no-store' })
+      // only the headers matter; an unread body would hold the connection open
+      void res.body?.cancel().catch(() => undefined)
       return res.ok && (res.headers.get('content-type') ?? '').startsWith('text/html')
     } catch (err) {
       console.warn('[velquor] WeChat sandbox not reachable', err)
