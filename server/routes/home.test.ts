@@ -2,12 +2,12 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { StoreRow } from '../../src/common/api/dianpu'
+import type { StoreRow } from '../../src/common/api/stores'
 import type { HomeRecord } from '../../src/common/api/home'
 import { runSeeds } from '../db/index'
 import { SEEDS } from '../db/seed/index'
 import { testServer, type TestServer } from '../testing/server'
-import { yuan } from './home'
+import { yuan } from '../home/index'
 
 let s: TestServer
 beforeEach(() => {
@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => s.close())
 
 const home = async () => {
-  const res = await s.post('/v1/home/index')
+  const res = await s.post('/v1/home/index', {})
   expect(res.errcode).toBe(0)
   return res.data as unknown as HomeRecord
 }

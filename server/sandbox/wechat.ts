@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WeChatProfile } from '../../src/platform/types'
 import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
-import type { Services } from '../route'
+import type { ServerDeps } from '../route'
+import type { WeChatExchange } from '../services/index'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 export const STATE = /^[A-Za-z0-9_-]{8,128}$/
@@ -85,13 +86,23 @@ export function exchangeWeChatCode(db: DB, code: string, openid: string, now: nu
   })()
 }
 
-/** The drawn avatar's address, on the server the request reached. */
-export function avatarUrl(request: FastifyRequest, base: string, openid: string): string {
-  return `${request.protocol}://${request.host}${base}/wechat/avatar?openid=${encodeURIComponent(openid)}`
+/** The drawn avatar's address, on the server at origin. */
+export function avatarUrl(origin: string, base: string, openid: string): string {
+  return `${origin}${base}/wechat/avatar?openid=${encodeURIComponent(openid)}`
 }
 
 export function profileOf(request: FastifyRequest, base: string, u: WeChatUser): WeChatProfile {
-  return { openId: u.openid, unionId: u.unionid, nickName: u.nickname, avatarUrl: avatarUrl(request, base, u.openid) }
+  return { openId: u.openid, unionId: u.unionid, nickName: u.nickname, avatarUrl: avatarUrl(`${request.protocol}://${request.host}`, base, u.openid) }
+}
+
+/** WeChat's side of a sign-in, played by the sandbox's accounts and codes. */
+export function sandboxWeChat(db: DB, now: () => number, base: string): WeChatExchange {
+  return {
+    async exchange({ code, openid, origin }) {
+      const u = exchangeWeChatCode(db, code, openid, now())
+      return { ok: true, identity: u && { openid: u.openid, unionid: u.unionid, nickname: u.nickname, avatar: avatarUrl(origin, base, u.openid) } }
+    },
+  }
 }
 
 function html(text: string): string {
@@ -190,8 +201,8 @@ function query(request: FastifyRequest, key: string): unknown {
   return (request.query as Record<string, unknown>)[key]
 }
 
-export function registerWeChatSandbox(app: FastifyInstance, services: Services, base: string): void {
-  const { db } = services
+export function registerWeChatSandbox(app: FastifyInstance, deps: ServerDeps, base: string): void {
+  const { db } = deps
 
   app.get(`${base}/wechat/authorize`, (request, reply: FastifyReply) => {
     const state = query(request, 'state')
@@ -213,7 +224,7 @@ export function registerWeChatSandbox(app: FastifyInstance, services: Services, 
   app.post(`${base}/wechat/authorize`, (request) => {
     const body = readBody(request)
     if (typeof body.state !== 'string' || !STATE.test(body.state)) return fail(ERR_BAD_REQUEST, MSG.badRequest)
-    const now = services.now()
+    const now = deps.now()
     let user: WeChatUser | null
     if (body.userId !== undefined) {
       user = typeof body.userId === 'number' && Number.isSafeInteger(body.userId) ? userById(db, body.userId) : null
@@ -228,7 +239,7 @@ export function registerWeChatSandbox(app: FastifyInstance, services: Services, 
 
   app.get(`${base}/wechat/userinfo`, (request) => {
     const code = query(request, 'code')
-    const user = typeof code === 'string' ? peekWeChatCode(db, code, services.now()) : null
+    const user = typeof code === 'string' ? peekWeChatCode(db, code, deps.now()) : null
     if (!user) return fail(ERR_FAILED, MSG_AUTH_EXPIRED)
     // the profile itself, as the platform's WeChat facility hands it over
     return profileOf(request, base, user)

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { StoreRow } from '../../src/common/api/dianpu'
+import type { StoreRow } from '../../src/common/api/stores'
 import type { DB } from '../db/index'
 import { testServer, type TestServer } from '../testing/server'
 import { CODE_ALPHABET, newStoreCode } from '../db/seed/stores'
-import { PAGE_SIZE, containsPattern, distanceMetres, formatJuli, openState } from './dianpu'
+import { PAGE_SIZE, containsPattern } from '../stores/list'
+import { distanceMetres, formatJuli, openState } from '../stores/rows'
 
 // West Lake, Hangzhou; one degree of latitude is 111195 m on the sphere the distances use.
 const HERE = { lat: 30.25, lng: 120.15 }

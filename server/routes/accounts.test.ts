@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ResponseEnvelope } from '../../src/common/api/envelope'
-import type { WxLoginInfo } from '../../src/common/api/login'
+import type { WxLoginInfo } from '../../src/common/api/accounts'
 import { runSeeds } from '../db/index'
 import { accountsSeed } from '../db/seed/accounts'
 import { testServer, type TestServer } from '../testing/server'
-import { PENDING_BINDING_MS } from './login'
+import { PENDING_BINDING_MS } from '../accounts/sign-in'
 
 const DEVICE = { clientid: 'cid-test-0001', apptype: 1, appver: '1.1.6' }
 // 10:00 in China on a weekday, so a day's worth of requests stays on one calendar day
@@ -174,7 +174,7 @@ describe('/v1/login/loginvalidata', () => {
     expect(await passwordLogin('13700000020', '')).toEqual({ errcode: 1, msg: '请输入登录密码', data: {} })
     // a code login for a number without an account says nothing more than a wrong code
     expect(await codeLogin('13700000029', '123456')).toEqual({ errcode: 1, msg: '验证码错误或已失效', data: {} })
-    expect((await s.post('/v1/login/loginvalidata', { username: '13700000020', password: 'secret88', mscode: '', dltype: 3, ...DEVICE })).errcode).toBe(400)
+    expect((await s.raw.post('/v1/login/loginvalidata', { username: '13700000020', password: 'secret88', mscode: '', dltype: 3, ...DEVICE })).errcode).toBe(400)
   })
 
   it('keeps the password as a salted scrypt hash', async () => {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { serverConfigFromEnv, type LatestApp } from '../config'
 import { testServer, type TestServer } from '../testing/server'
-import { isNewer } from './checkver'
+import { isNewer } from '../upgrade/versions'
 
 const QUERY = { platform: 'android', name: 'Velquor' }
 const RELEASE: LatestApp = { version: '1.2.0', pkgurl: 'https://dl.example.com/velquor-1.2.0.apk', wgturl: '', notes: '<p>新增店铺收藏</p>' }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ERR_NOT_SIGNED_IN } from '../../src/common/api/envelope'
 import { TEST_SALT, testServer, type TestServer } from '../testing/server'
 import { signedHeaders, uploadForm } from '../testing/signed-request'
-import { pictureType } from './upload'
+import { pictureType } from '../uploads/pictures'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
 const MB = 1024 * 1024
