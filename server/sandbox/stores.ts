@@ -3,10 +3,7 @@ import QRCode from 'qrcode'
 import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail } from '../envelope'
 import type { ServerDeps } from '../route'
 import { activeCode, storeCodes } from '../stores/codes'
-
-function html(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-}
+import { escapeHtml } from '../html'
 
 /** The stores' QR stickers, so the app's scanner can be tried with a second screen or a printout. */
 export function registerStoresSandbox(app: FastifyInstance, deps: ServerDeps, base: string): void {
@@ -22,7 +19,7 @@ export function registerStoresSandbox(app: FastifyInstance, deps: ServerDeps, ba
 
   app.get(`${base}/dianpu/codes`, async (_request, reply) => {
     const items = storeCodes(deps.db).map((r) => `<li><img src="${base}/dianpu/qr?dpid=${r.id}" width="160" height="160" alt="" loading="lazy">` +
-      `<div><b>${html(r.title)}</b><span>${html(r.areatxt + r.dizhi)}</span><code>${html(r.code)}</code><small>店铺 ID ${r.id}</small></div></li>`).join('')
+      `<div><b>${escapeHtml(r.title)}</b><span>${escapeHtml(r.areatxt + r.dizhi)}</span><code>${escapeHtml(r.code)}</code><small>店铺 ID ${r.id}</small></div></li>`).join('')
     const page = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>店铺二维码（演示）</title><style>
 body{font-family:system-ui,'Noto Sans CJK SC',sans-serif;margin:24px;color:#222;background:#f6f6f6}

@@ -7,6 +7,7 @@ import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
 import type { ServerDeps } from '../route'
 import type { WeChatExchange } from '../services/index'
+import { escapeHtml } from '../html'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 export const STATE = /^[A-Za-z0-9_-]{8,128}$/
@@ -105,10 +106,6 @@ export function sandboxWeChat(db: DB, now: () => number, base: string): WeChatEx
   }
 }
 
-function html(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-}
-
 /** JSON that may stand inside a <script> element: nothing in it can close the element. */
 function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
@@ -130,7 +127,7 @@ export function appOrigin(raw: unknown): string | null {
 
 function sheet(o: { state: string; origin: string; base: string; users: WeChatUser[]; nonce: string }): string {
   const rows = o.users.map((u, i) => `<label class="user"><input type="radio" name="who" value="${u.id}"${i === 0 ? ' checked' : ''}>` +
-    `<img src="${html(`${o.base}/wechat/avatar?openid=${encodeURIComponent(u.openid)}`)}" alt="" width="40" height="40"><span>${html(u.nickname)}</span></label>`).join('')
+    `<img src="${escapeHtml(`${o.base}/wechat/avatar?openid=${encodeURIComponent(u.openid)}`)}" alt="" width="40" height="40"><span>${escapeHtml(u.nickname)}</span></label>`).join('')
   const config = scriptJson({ state: o.state, origin: o.origin, post: `${o.base}/wechat/authorize` })
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1"><title>微信授权登录</title>
@@ -189,7 +186,7 @@ function avatarSvg(u: WeChatUser): string {
   const initial = [...u.nickname][0] ?? '微'
   return `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 132 132">` +
     `<rect width="132" height="132" fill="${u.colour}"/>` +
-    `<text x="66" y="66" dy=".35em" text-anchor="middle" font-family="sans-serif" font-size="60" fill="#fff">${html(initial)}</text></svg>`
+    `<text x="66" y="66" dy=".35em" text-anchor="middle" font-family="sans-serif" font-size="60" fill="#fff">${escapeHtml(initial)}</text></svg>`
 }
 
 function readBody(request: FastifyRequest): Record<string, unknown> {
