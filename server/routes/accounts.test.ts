@@ -37,7 +37,7 @@ async function register(mobile: string, extra: Record<string, string> = {}): Pro
   const mscode = await codeFor(mobile, 1)
   const res = await s.post('/v1/login/regvalidata', { mobile, mscode, password: 'secret88', tgsbma: '', qdsbma: '', ...DEVICE, ...extra })
   expect(res).toMatchObject({ errcode: 0, msg: '注册成功' })
-  return (res.data as { tokendata: string }).tokendata
+  return res.data.tokendata
 }
 
 /** whether a token still opens a members-only endpoint */
@@ -190,10 +190,10 @@ describe('/v1/login/loginvalidata', () => {
   it('ends the earlier session: a replaced token no longer works', async () => {
     start()
     const fromRegistration = await register('13700000023')
-    const first = (await passwordLogin('13700000023', 'secret88')).data as { tokendata: string }
+    const first = (await passwordLogin('13700000023', 'secret88')).data
     expect(await works(fromRegistration)).toBe(false)
     expect(await works(first.tokendata)).toBe(true)
-    const second = (await passwordLogin('13700000023', 'secret88')).data as { tokendata: string }
+    const second = (await passwordLogin('13700000023', 'secret88')).data
     expect(await works(first.tokendata)).toBe(false)
     expect(await works(second.tokendata)).toBe(true)
   })
@@ -268,7 +268,7 @@ describe('WeChat sign-in', () => {
     const mscode = await codeFor('13700000040', 6)
     const bound = await bind('13700000040', mscode, who, { qdsbma: 'wx-channel' })
     expect(bound).toEqual({ errcode: 0, msg: '绑定成功', data: { tokendata: expect.any(String), gotowszl: 1 } })
-    expect(await works((bound.data as { tokendata: string }).tokendata)).toBe(true)
+    expect(await works(bound.data.tokendata)).toBe(true)
     expect(member('13700000040')).toMatchObject({ wx_openid: p.openId, wx_unionid: p.unionId, nickname: '小明<b>', password_hash: '', qdsbma: 'wx-channel' })
     // the identity was bound once; it cannot be bound again from what the app kept
     s.clock.ms += 61_000
@@ -312,7 +312,7 @@ describe('WeChat sign-in', () => {
     start()
     await register('13700000044')
     await s.post('/v1/muser/regwszlsave', { realname: '王五', sfzhao: '330106199001011234', dizhi: '', areaid: '33,3301,330106', areatxt: '' },
-      { token: ((await passwordLogin('13700000044', 'secret88')).data as { tokendata: string }).tokendata })
+      { token: (await passwordLogin('13700000044', 'secret88')).data.tokendata })
     const code = await authorise({ nickname: '王五的微信' })
     const who = ((await wxmapp(code, await profile(code))).data as { wxlogininfo: WxLoginInfo }).wxlogininfo
     s.clock.ms += 61_000

@@ -9,7 +9,7 @@ beforeAll(async () => {
   s = testServer()
   const res = await s.post('/v1/com/getdiqu', {})
   expect(res.errcode).toBe(0)
-  tree = (res.data as { diqudata: { crdata: AreaProvince[] } }).diqudata.crdata
+  tree = res.data.diqudata.crdata
 })
 afterAll(() => s.close())
 

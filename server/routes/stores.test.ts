@@ -42,8 +42,9 @@ beforeEach(() => {
 })
 afterEach(() => s.close())
 
+// untyped: some cases send pages and codes the contract does not allow
 const list = async (params: Record<string, string | number>) => {
-  const res = await s.get('/v1/dianpu/listxh', { page: 1, lat: '', lng: '', ...params })
+  const res = await s.raw.get('/v1/dianpu/listxh', { page: 1, lat: '', lng: '', ...params })
   return { ...res, rows: ((res.data as { listdata?: StoreRow[] }).listdata ?? []) }
 }
 const titles = (rows: StoreRow[]) => rows.map((r) => r.title)

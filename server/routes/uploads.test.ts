@@ -31,7 +31,7 @@ describe('/v1/upload/upfile', () => {
   it('stores a picture under a name of its own and answers it relative to the static-file base', async () => {
     const res = await s.upload('/v1/upload/upfile', PNG, '../../evil.txt', { token })
     expect(res).toMatchObject({ errcode: 0, msg: '上传成功' })
-    const fname = (res.data as { fname: string }).fname
+    const fname = res.data.fname
     expect(fname).toMatch(/^uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
     expect(readFileSync(join(s.filesDir, fname))).toEqual(Buffer.from(PNG))
     const served = await s.app.inject({ method: 'GET', url: `/files/${fname}` })
