@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ResponseEnvelope } from '../../src/common/api/envelope'
 import type { WxLoginInfo } from '../../src/common/api/accounts'
-import { runSeeds } from '../db/index'
 import { accountsSeed } from '../db/seed/accounts'
 import { testServer, type TestServer } from '../testing/server'
 import { PENDING_BINDING_MS } from '../accounts/sign-in'
@@ -332,14 +331,13 @@ describe('WeChat sign-in', () => {
 describe('the demo member', () => {
   it('signs in with the password from the settings, and exists only in demo mode', async () => {
     start()
-    const { db, config } = s.app.velquor
-    runSeeds({ db, filesDir: config.filesDir, mode: 'demo', now: MORNING }, [accountsSeed])
+    s.seed([accountsSeed])
     expect((await passwordLogin('13800138000', 'demo123456')).errcode).toBe(0)
     expect(member('13800138000').password_hash).not.toContain('demo123456')
     await s.close()
 
     start({ mode: 'production' })
-    runSeeds({ db: s.app.velquor.db, filesDir: s.filesDir, mode: 'production', now: MORNING }, [accountsSeed])
+    s.seed([accountsSeed])
     expect(member('13800138000')).toBeUndefined()
   })
 })

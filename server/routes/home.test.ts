@@ -3,15 +3,13 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StoreRow } from '../../src/common/api/stores'
-import { runSeeds } from '../db/index'
-import { SEEDS } from '../db/seed/index'
 import { testServer, type TestServer } from '../testing/server'
 import { yuan } from '../home/index'
 
 let s: TestServer
 beforeEach(() => {
   s = testServer()
-  runSeeds({ db: s.app.velquor.db, filesDir: s.filesDir, mode: 'demo', now: s.clock.ms }, SEEDS)
+  s.seed()
 })
 afterEach(() => s.close())
 

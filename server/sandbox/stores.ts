@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail } from '../envelope'
+import { escapeHtml } from '../html'
 import type { ServerDeps } from '../route'
 import { activeCode, storeCodes } from '../stores/codes'
-import { escapeHtml } from '../html'
 
 /** The stores' QR stickers, so the app's scanner can be tried with a second screen or a printout. */
 export function registerStoresSandbox(app: FastifyInstance, deps: ServerDeps, base: string): void {

@@ -3,16 +3,16 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WeChatProfile } from '../../src/platform/types'
+import { TEXT } from '../accounts/sign-in'
 import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
+import { escapeHtml } from '../html'
 import type { ServerDeps } from '../route'
 import type { WeChatExchange } from '../services/index'
-import { escapeHtml } from '../html'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 export const STATE = /^[A-Za-z0-9_-]{8,128}$/
 export const MAX_NICKNAME = 20
-export const MSG_AUTH_EXPIRED = '授权已失效，请重新授权'
 
 const COLOURS = ['#07c160', '#10aeff', '#fa9d3b', '#fa5151', '#6467f0', '#1485ee'] as const
 
@@ -237,7 +237,7 @@ export function registerWeChatSandbox(app: FastifyInstance, deps: ServerDeps, ba
   app.get(`${base}/wechat/userinfo`, (request) => {
     const code = query(request, 'code')
     const user = typeof code === 'string' ? peekWeChatCode(db, code, deps.now()) : null
-    if (!user) return fail(ERR_FAILED, MSG_AUTH_EXPIRED)
+    if (!user) return fail(ERR_FAILED, TEXT.authExpired)
     // the profile itself, as the platform's WeChat facility hands it over
     return profileOf(request, base, user)
   })

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { runSeeds } from '../db/index'
 import { storesSeed } from '../db/seed/stores'
 import { sandboxGeocoder } from '../sandbox/geocoding'
 import { sandboxPayments } from '../sandbox/payments'
@@ -67,7 +66,7 @@ describe('sandbox geocoder', () => {
     s = testServer()
     const { db } = s.app.velquor
     expect(await sandboxGeocoder(db).adcodeAt({ lng: 120.16, lat: 30.275 })).toEqual({ ok: false, msg: '对不起，数据获取失败！' })
-    runSeeds({ db, filesDir: s.filesDir, mode: 'demo', now: s.clock.ms }, [storesSeed])
+    s.seed([storesSeed])
     // beside the 武林 store, in 拱墅区
     expect(await sandboxGeocoder(db).adcodeAt({ lng: 120.1622, lat: 30.2731 })).toEqual({ ok: true, adcode: '330105' })
   })

@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import type { DataOf, EndpointPath, ParamsOf, ResponseEnvelope } from '../../src/common/api/index'
 import type { SignableValue } from '../../src/common/sign'
 import { buildServer, type BuildOptions } from '../app'
+import { runSeeds, type Seed } from '../db/index'
+import { SEEDS } from '../db/seed/index'
 import { queryString, signedHeaders, uploadForm } from './signed-request'
 
 export const TEST_SALT = 'Ts9dK2mQ7vX4bN8pL1wZ6cR3yH5jF0aE'
@@ -37,6 +39,8 @@ export interface TestServer {
   upload<P extends EndpointPath>(path: P, file: Uint8Array, filename: string, o?: CallOptions): Answer<P>
   /** the same calls, untyped */
   raw: RawCalls
+  /** runs the demo seeds (or the ones given) on this server's database, at the clock's time and in its mode */
+  seed(seeds?: readonly Seed[]): void
   close(): Promise<void>
 }
 
@@ -89,6 +93,9 @@ export function testServer(overrides: Partial<BuildOptions> = {}): TestServer {
     post: (path, params, o) => raw.post(path, params as Record<string, SignableValue>, o) as Answer<typeof path>,
     upload: (path, file, filename, o) => raw.upload(path, file, filename, o) as Answer<typeof path>,
     raw,
+    seed(seeds = SEEDS) {
+      runSeeds({ db: app.velquor.db, filesDir, mode: app.velquor.config.mode, now: clock.ms }, seeds)
+    },
     async close() {
       await app.close()
       rmSync(filesDir, { recursive: true, force: true })
