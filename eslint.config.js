@@ -27,4 +27,10 @@ export default tseslint.config(
   // the one place that renders backend HTML, after sanitising it
   { files: ['src/components/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
   { files: ['src/sw/**/*.js'], languageOptions: { globals: { ...globals.serviceworker } } },
+  // routes and family modules reach outside services through server/services only; the sandbox is one implementation
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/app.ts', 'server/sandbox/**', 'server/db/seed/**', 'server/testing/**', '**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/sandbox/*', '**/sandbox'], message: 'Use the interfaces in server/services.' }] }] },
+  },
 )

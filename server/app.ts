@@ -8,10 +8,11 @@ import { SIGN_HEADERS } from '../src/common/sign'
 import type { ServerConfig } from './config'
 import { migrate, openDatabase } from './db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, ERR_NO_ENDPOINT, ERR_TOO_LARGE, MSG, fail } from './envelope'
-import { API_BASE, createApi, type Api, type Services } from './route'
+import { API_BASE, createApi, type Api, type ServerDeps } from './route'
 import { ROUTES } from './routes/index'
-import { registerSandbox, SANDBOX_BASE } from './sandbox/index'
-import { PushHub } from './sandbox/push'
+import { registerSandbox, sandboxServices, SANDBOX_BASE } from './sandbox/index'
+import type { PushHub } from './sandbox/push'
+import { notConfiguredServices, type Services } from './services/index'
 import { createSessions } from './session'
 import { createSignatureVerifier, type SignatureVerifier } from './signature'
 
@@ -19,7 +20,7 @@ export const FILES_BASE = '/files/'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    velquor: Services & { verifier: SignatureVerifier }
+    velquor: ServerDeps & { verifier: SignatureVerifier; /** demo mode's push streams */ hub: PushHub | null }
   }
 }
 
@@ -48,8 +49,14 @@ const REDACT = [
   'token', 'tokendata', 'password', 'signsalt', 'config.signsalt',
 ]
 
+export interface BuildOptions extends ServerConfig {
+  /** outside services to use in place of the mode's own (demo: the sandbox; production: "not configured") */
+  services?: Partial<Services>
+}
+
 /** The stand-in backend: the built app, the API under /apic, pictures under /files/ and, in demo mode, /sandbox. */
-export function buildServer(config: ServerConfig): FastifyInstance {
+export function buildServer(options: BuildOptions): FastifyInstance {
+  const { services: given, ...config } = options
   const now = config.now ?? Date.now
   const app = Fastify({
     logger: config.logger === false ? false : {
@@ -68,12 +75,13 @@ export function buildServer(config: ServerConfig): FastifyInstance {
   const db = openDatabase(config.dbFile)
   migrate(db)
   mkdirSync(config.filesDir, { recursive: true })
-  const push = new PushHub()
-  const services: Services = { config, db, sessions: createSessions(db, config.sessionTtlSeconds, now), push, now }
+  const sandbox = config.mode === 'demo' ? sandboxServices(db, now, app.log) : null
+  const services: Services = { ...(sandbox?.services ?? notConfiguredServices()), ...given }
+  const deps: ServerDeps = { config, db, sessions: createSessions(db, config.sessionTtlSeconds, now), services, now }
   const verifier = createSignatureVerifier(db, config.signsalt, now)
-  app.decorate('velquor', { ...services, verifier })
+  app.decorate('velquor', { ...deps, verifier, hub: sandbox?.hub ?? null })
   app.addHook('onClose', async () => {
-    push.close()
+    sandbox?.hub.close()
     db.close()
   })
 
@@ -91,9 +99,9 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     return { status: 'ok' }
   })
 
-  const api = createApi<Endpoints>(app, services, verifier)
+  const api = createApi<Endpoints>(app, deps, verifier)
   for (const register of ROUTES) register(api)
-  if (config.mode === 'demo') registerSandbox(app, services)
+  if (sandbox) registerSandbox(app, deps, sandbox.hub)
 
   app.register(fastifyStatic, {
     root: config.filesDir,
@@ -144,6 +152,6 @@ export function buildServer(config: ServerConfig): FastifyInstance {
 
 /** More endpoints on a built server, checked against another contract (tests use their own). */
 export function extendApi<E>(app: FastifyInstance): Api<E> {
-  const { verifier, ...services } = app.velquor
-  return createApi<E>(app, services, verifier)
+  const { verifier, hub: _hub, ...deps } = app.velquor
+  return createApi<E>(app, deps, verifier)
 }

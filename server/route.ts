@@ -8,16 +8,17 @@ import {
   ERR_BAD_REQUEST, ERR_BAD_SIGNATURE, ERR_NOT_SIGNED_IN, ERR_TOO_LARGE, MSG, fail, type Answer,
 } from './envelope'
 import { asParamRecord, asQueryRecord, paramReader, type ParamReader, type RawParams } from './params'
-import type { PushHub } from './sandbox/push'
+import type { Services } from './services/index'
 import type { Member, Sessions } from './session'
 import type { SignatureVerifier } from './signature'
 
 /** What every route can reach besides its request. */
-export interface Services {
+export interface ServerDeps {
   config: ServerConfig
   db: DB
   sessions: Sessions
-  push: PushHub
+  /** the outside services: text messages, WeChat, payments, push, geocoding */
+  services: Services
   now: () => number
 }
 
@@ -33,7 +34,7 @@ type PathIn<E> = keyof E & string
 type ParamsIn<E, P extends keyof E> = E[P] extends { params: infer Q } ? Q : never
 type DataIn<E, P extends keyof E> = E[P] extends { data: infer D } ? D : never
 
-export interface RouteContext<Q, A extends Auth> extends Services {
+export interface RouteContext<Q, A extends Auth> extends ServerDeps {
   params: ParamReader<Q>
   /** the signed-in member; routes with auth 'member' are only called with one */
   member: A extends 'member' ? Member : Member | null
@@ -108,19 +109,19 @@ async function readForm(request: FastifyRequest, maxBytes: number): Promise<{ fi
 type Handler = (ctx: UploadContext<unknown, Auth>) => Result<Answer<unknown>>
 
 /** The Api of a server; E is the contract its paths and answers are checked against. */
-export function createApi<E = Endpoints>(app: FastifyInstance, services: Services, verifier: SignatureVerifier): Api<E> {
+export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps, verifier: SignatureVerifier): Api<E> {
   async function admit(
     request: FastifyRequest, method: string, path: string, raw: RawParams, auth: Auth, bodyHash?: string,
   ): Promise<{ ok: true; member: Member | null; token: string } | { ok: false; answer: Answer<never> }> {
     const verdict = await verifier.verify({ method, path, headers: request.headers, params: raw, bodyHash })
     if (!verdict.ok) return { ok: false, answer: fail(ERR_BAD_SIGNATURE, verdict.msg) }
-    const member = verdict.token ? services.sessions.member(verdict.token) : null
+    const member = verdict.token ? deps.sessions.member(verdict.token) : null
     if (auth === 'member' && !member) return { ok: false, answer: fail(ERR_NOT_SIGNED_IN, MSG.notSignedIn) }
     return { ok: true, member, token: verdict.token }
   }
 
   function context(request: FastifyRequest, raw: RawParams, member: Member | null, token: string, file: UploadedFile | null): UploadContext<unknown, Auth> {
-    return { ...services, params: paramReader(raw), member, token, request, file }
+    return { ...deps, params: paramReader(raw), member, token, request, file }
   }
 
   function plain(method: 'GET' | 'POST', path: string, options: RouteOptions<Auth>, handler: Handler): void {
@@ -138,7 +139,7 @@ export function createApi<E = Endpoints>(app: FastifyInstance, services: Service
   }
 
   function upload(path: string, options: UploadOptions<Auth>, handler: Handler): void {
-    const maxBytes = options.maxBytes ?? services.config.uploadMaxBytes
+    const maxBytes = options.maxBytes ?? deps.config.uploadMaxBytes
     app.route({
       method: 'POST',
       url: API_BASE + path,

@@ -34,24 +34,24 @@ describe('signed requests', () => {
     // half an emoji: both sides sign it as U+FFFD
     ['POST', { kw: '洗车\uD83D', page: 1, ids: [] }],
   ] as const)('a correctly signed %s with %j is answered', async (method, params) => {
-    const res = method === 'GET' ? await s.get('/v1/test/echo', params) : await s.post('/v1/test/echo', params)
+    const res = method === 'GET' ? await s.raw.get('/v1/test/echo', params) : await s.raw.post('/v1/test/echo', params)
     expect(res).toMatchObject({ errcode: 0, data: { kw: 'kw' in params ? params.kw : '' } })
   })
 
   it('refuses a timestamp more than 300 s away, either way, and takes one just inside', async () => {
     const now = Math.floor(s.clock.ms / 1000)
     for (const timestamp of [now - 301, now + 301]) {
-      expect(await s.post('/v1/test/echo', {}, { timestamp })).toMatchObject({ errcode: ERR_BAD_SIGNATURE, data: {} })
+      expect(await s.raw.post('/v1/test/echo', {}, { timestamp })).toMatchObject({ errcode: ERR_BAD_SIGNATURE, data: {} })
     }
-    expect((await s.post('/v1/test/echo', {}, { timestamp: now - 299 })).errcode).toBe(0)
+    expect((await s.raw.post('/v1/test/echo', {}, { timestamp: now - 299 })).errcode).toBe(0)
   })
 
   it('accepts a nonce once, whatever else the request carries', async () => {
     const nonce = 'ab'.repeat(16)
-    expect((await s.post('/v1/test/echo', { kw: 'a' }, { nonce })).errcode).toBe(0)
-    expect(await s.post('/v1/test/echo', { kw: 'a' }, { nonce })).toMatchObject({ errcode: ERR_BAD_SIGNATURE, msg: '请求重复，请重试' })
+    expect((await s.raw.post('/v1/test/echo', { kw: 'a' }, { nonce })).errcode).toBe(0)
+    expect(await s.raw.post('/v1/test/echo', { kw: 'a' }, { nonce })).toMatchObject({ errcode: ERR_BAD_SIGNATURE, msg: '请求重复，请重试' })
     // same nonce, fresh signature over other parameters: still a replay
-    expect((await s.post('/v1/test/echo', { kw: 'b' }, { nonce })).errcode).toBe(ERR_BAD_SIGNATURE)
+    expect((await s.raw.post('/v1/test/echo', { kw: 'b' }, { nonce })).errcode).toBe(ERR_BAD_SIGNATURE)
   })
 
   it('still refuses a replay after a restart on the same database', async () => {
@@ -76,9 +76,9 @@ describe('signed requests', () => {
 
   it('forgets nonces once their requests would be stale anyway', async () => {
     const { db } = s.app.velquor
-    await s.post('/v1/test/echo', {})
+    await s.raw.post('/v1/test/echo', {})
     s.clock.ms += 10 * 60_000
-    await s.post('/v1/test/echo', {})
+    await s.raw.post('/v1/test/echo', {})
     expect(db.prepare('SELECT COUNT(*) FROM nonces').pluck().get()).toBe(1)
   })
 
@@ -112,8 +112,8 @@ describe('sessions', () => {
   it('answers the signed-in member on a member-scoped route', async () => {
     const a = s.signIn()
     const b = s.signIn()
-    expect(await s.post('/v1/test/mine', {}, { token: a.token })).toMatchObject({ errcode: 0, data: { memberId: a.memberId } })
-    expect(await s.post('/v1/test/mine', {}, { token: b.token })).toMatchObject({ errcode: 0, data: { memberId: b.memberId } })
+    expect(await s.raw.post('/v1/test/mine', {}, { token: a.token })).toMatchObject({ errcode: 0, data: { memberId: a.memberId } })
+    expect(await s.raw.post('/v1/test/mine', {}, { token: b.token })).toMatchObject({ errcode: 0, data: { memberId: b.memberId } })
   })
 
   it.each([
@@ -121,22 +121,22 @@ describe('sessions', () => {
     ['a token that is no session', 'A'.repeat(43)],
     ['a malformed token', 'x'],
   ])('answers not signed in for %s, even correctly signed', async (_name, token) => {
-    expect(await s.post('/v1/test/mine', {}, { token })).toEqual({ errcode: ERR_NOT_SIGNED_IN, msg: '请先登录', data: {} })
+    expect(await s.raw.post('/v1/test/mine', {}, { token })).toEqual({ errcode: ERR_NOT_SIGNED_IN, msg: '请先登录', data: {} })
   })
 
   it('ends earlier sessions at a new login, on revoke and after the session time', async () => {
     const { memberId, token: first } = s.signIn()
     const { sessions } = s.app.velquor
     const second = sessions.create(memberId)
-    expect((await s.post('/v1/test/mine', {}, { token: first })).errcode).toBe(ERR_NOT_SIGNED_IN)
-    expect((await s.post('/v1/test/mine', {}, { token: second })).errcode).toBe(0)
+    expect((await s.raw.post('/v1/test/mine', {}, { token: first })).errcode).toBe(ERR_NOT_SIGNED_IN)
+    expect((await s.raw.post('/v1/test/mine', {}, { token: second })).errcode).toBe(0)
 
     sessions.revoke(second)
-    expect((await s.post('/v1/test/mine', {}, { token: second })).errcode).toBe(ERR_NOT_SIGNED_IN)
+    expect((await s.raw.post('/v1/test/mine', {}, { token: second })).errcode).toBe(ERR_NOT_SIGNED_IN)
 
     const third = sessions.create(memberId)
     s.clock.ms += 3600_000 + 1
-    expect((await s.post('/v1/test/mine', {}, { token: third })).errcode).toBe(ERR_NOT_SIGNED_IN)
+    expect((await s.raw.post('/v1/test/mine', {}, { token: third })).errcode).toBe(ERR_NOT_SIGNED_IN)
   })
 
   it('keeps only a hash of the token', async () => {

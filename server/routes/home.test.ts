@@ -2,24 +2,21 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { StoreRow } from '../../src/common/api/dianpu'
-import type { HomeRecord } from '../../src/common/api/home'
-import { runSeeds } from '../db/index'
-import { SEEDS } from '../db/seed/index'
+import type { StoreRow } from '../../src/common/api/stores'
 import { testServer, type TestServer } from '../testing/server'
-import { yuan } from './home'
+import { yuan } from '../home/index'
 
 let s: TestServer
 beforeEach(() => {
   s = testServer()
-  runSeeds({ db: s.app.velquor.db, filesDir: s.filesDir, mode: 'demo', now: s.clock.ms }, SEEDS)
+  s.seed()
 })
 afterEach(() => s.close())
 
 const home = async () => {
-  const res = await s.post('/v1/home/index')
+  const res = await s.post('/v1/home/index', {})
   expect(res.errcode).toBe(0)
-  return res.data as unknown as HomeRecord
+  return res.data
 }
 
 describe('/v1/home/index on the demo seed', () => {
@@ -68,14 +65,14 @@ describe('the demo stores', () => {
   it('list 40 stores over four cities, nearest first from a point in Shenzhen', async () => {
     const all: StoreRow[] = []
     for (let page = 1; ; page++) {
-      const rows = ((await s.get('/v1/dianpu/listxh', { page, lat: 22.5431, lng: 114.0579 })).data as { listdata: StoreRow[] }).listdata
+      const rows = (await s.get('/v1/dianpu/listxh', { page, lat: 22.5431, lng: 114.0579 })).data.listdata
       if (rows.length === 0) break
       all.push(...rows)
     }
     expect(all).toHaveLength(40)
     expect(all.slice(0, 10).every((r) => r.dizhi && /km$|m$/.test(r.juli))).toBe(true)
     // the ten Shenzhen stores come first
-    const shenzhen = ((await s.get('/v1/dianpu/listxh', { page: 1, lat: '', lng: '', adcode: 440300 })).data as { listdata: StoreRow[] }).listdata
+    const shenzhen = (await s.get('/v1/dianpu/listxh', { page: 1, lat: '', lng: '', adcode: 440300 })).data.listdata
     expect(new Set(all.slice(0, 10).map((r) => r.id))).toEqual(new Set(shenzhen.map((r) => r.id)))
     expect(new Set(all.map((r) => r.yystaname))).toEqual(new Set(['营业中', '休息中']))
   })

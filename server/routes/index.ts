@@ -1,11 +1,10 @@
 import type { RouteModule } from '../route'
-import { checkverRoutes } from './checkver'
-import { comRoutes } from './com'
-import { dianpuRoutes } from './dianpu'
+import { accountsRoutes } from './accounts'
+import { areasRoutes } from './areas'
 import { homeRoutes } from './home'
-import { loginRoutes } from './login'
-import { muserProfileRoutes } from './muser-profile'
-import { uploadRoutes } from './upload'
+import { storesRoutes } from './stores'
+import { upgradeRoutes } from './upgrade'
+import { uploadsRoutes } from './uploads'
 
 // One module per endpoint family; a new family is added to this list.
-export const ROUTES: readonly RouteModule[] = [uploadRoutes, homeRoutes, dianpuRoutes, checkverRoutes, loginRoutes, comRoutes, muserProfileRoutes]
+export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes]

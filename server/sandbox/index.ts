@@ -1,11 +1,15 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { PushPayload } from '../../src/platform/types'
+import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, MSG, fail, ok } from '../envelope'
-import type { Services } from '../route'
-import { registerDianpuSandbox } from './dianpu'
-import { CLIENT_ID } from './push'
-import { registerSmsSandbox } from './sms'
-import { registerWeChatSandbox } from './wechat'
+import type { ServerDeps } from '../route'
+import { CLIENT_ID, type Services } from '../services/index'
+import { sandboxGeocoder } from './geocoding'
+import { sandboxPayments } from './payments'
+import { PushHub, sandboxPush } from './push'
+import { registerSmsSandbox, sandboxSms } from './sms'
+import { registerStoresSandbox } from './stores'
+import { registerWeChatSandbox, sandboxWeChat } from './wechat'
 
 export const SANDBOX_BASE = '/sandbox'
 
@@ -23,16 +27,31 @@ function asPayload(v: unknown): PushPayload | null {
   return out as PushPayload
 }
 
+/** The demo's outside services; the push hub is also what the sandbox's stream endpoint serves. */
+export function sandboxServices(db: DB, now: () => number, log: FastifyBaseLogger): { services: Services; hub: PushHub } {
+  const hub = new PushHub()
+  return {
+    services: {
+      sms: sandboxSms(db, now, log),
+      wechat: sandboxWeChat(db, now, SANDBOX_BASE),
+      payments: sandboxPayments(),
+      push: sandboxPush(hub),
+      geocoder: sandboxGeocoder(db),
+    },
+    hub,
+  }
+}
+
 /**
  * Stand-ins for services a browser lacks, for demos and journeys. They carry no signature (an
  * EventSource cannot send headers) and exist only in demo mode.
  */
-export function registerSandbox(app: FastifyInstance, services: Services): void {
+export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: PushHub): void {
   app.get(`${SANDBOX_BASE}/push/stream`, (request, reply) => {
     const cid = (request.query as Record<string, unknown>).cid
     if (typeof cid !== 'string' || !CLIENT_ID.test(cid)) return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
     reply.hijack()
-    if (!services.push.attach(cid, reply.raw)) {
+    if (!hub.attach(cid, reply.raw)) {
       reply.raw.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' })
       reply.raw.end(JSON.stringify(fail(ERR_INTERNAL, MSG.internal)))
     }
@@ -43,10 +62,10 @@ export function registerSandbox(app: FastifyInstance, services: Services): void 
     const cid = body?.cid
     const payload = asPayload(body?.payload)
     if (typeof cid !== 'string' || !CLIENT_ID.test(cid) || !payload) return fail(ERR_BAD_REQUEST, MSG.badRequest)
-    return ok({ delivered: services.push.send(cid, payload) }, '已发送')
+    return ok({ delivered: hub.send(cid, payload) }, '已发送')
   })
 
-  registerDianpuSandbox(app, services, SANDBOX_BASE)
-  registerSmsSandbox(app, services, SANDBOX_BASE)
-  registerWeChatSandbox(app, services, SANDBOX_BASE)
+  registerStoresSandbox(app, deps, SANDBOX_BASE)
+  registerSmsSandbox(app, deps, SANDBOX_BASE)
+  registerWeChatSandbox(app, deps, SANDBOX_BASE)
 }

@@ -4,7 +4,8 @@ import { request, type IncomingMessage } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PushPayload } from '../../src/platform/types'
 import { testServer, type TestServer } from '../testing/server'
-import { PushHub, pushToMember, type StreamSink } from './push'
+import { pushToMember } from '../accounts/devices'
+import { PushHub, type StreamSink } from './push'
 
 const payload = (n: number): PushPayload => ({ msgtype: 'newod', msgtitle: `订单${n}`, msgcontent: '门店已开始服务', skipurl: `/pages/user/fuwuod/view?odid=${n}` })
 
@@ -72,10 +73,10 @@ describe('the push stream', () => {
 
   it('forgets a stream once its connection closes', async () => {
     const a = await open('device-cccc')
-    expect(s.app.velquor.push.size).toBe(1)
+    expect(s.app.velquor.hub?.size).toBe(1)
     a.close()
-    await until(() => s.app.velquor.push.size === 0)
-    expect(s.app.velquor.push.size).toBe(0)
+    await until(() => s.app.velquor.hub?.size === 0)
+    expect(s.app.velquor.hub?.size).toBe(0)
     expect((await send('device-cccc', payload(2))).data.delivered).toBe(0)
   })
 
@@ -89,7 +90,7 @@ describe('the push stream', () => {
 
   it('reaches a member through the client id written at login', async () => {
     const { memberId } = s.signIn()
-    const { db, push } = s.app.velquor
+    const { db, services: { push } } = s.app.velquor
     expect(pushToMember(db, push, memberId, payload(3))).toBe(0)
     db.prepare('UPDATE members SET clientid = ? WHERE id = ?').run('device-dddd', memberId)
     const d = await open('device-dddd')

@@ -1,5 +1,5 @@
 import type { PushPayload } from '../../src/platform/types'
-import type { DB } from '../db/index'
+import type { PushDelivery } from '../services/index'
 
 /** The part of an HTTP response a stream needs. */
 export interface StreamSink {
@@ -8,9 +8,6 @@ export interface StreamSink {
   end(): unknown
   once(event: 'close', listener: () => void): unknown
 }
-
-/** A device's push client id as the app makes it: letters, digits, '-' and '_'. */
-export const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/
 
 export interface PushHubOptions {
   /** open streams over all devices; a stream beyond it is refused */
@@ -101,9 +98,7 @@ export class PushHub {
   }
 }
 
-/** Sends to the device the member last signed in from; 0 when the member has none or it is offline. */
-export function pushToMember(db: DB, hub: PushHub, memberId: number, payload: PushPayload): number {
-  const row = db.prepare('SELECT clientid FROM members WHERE id = ?').get(memberId) as { clientid: string } | undefined
-  if (!row || !row.clientid) return 0
-  return hub.send(row.clientid, payload)
+/** Push delivery through the hub's streams. */
+export function sandboxPush(hub: PushHub): PushDelivery {
+  return { send: (cid, payload) => ({ ok: true, delivered: hub.send(cid, payload) }) }
 }

@@ -3,14 +3,16 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WeChatProfile } from '../../src/platform/types'
+import { TEXT } from '../accounts/sign-in'
 import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
-import type { Services } from '../route'
+import { escapeHtml } from '../html'
+import type { ServerDeps } from '../route'
+import type { WeChatExchange } from '../services/index'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 export const STATE = /^[A-Za-z0-9_-]{8,128}$/
 export const MAX_NICKNAME = 20
-export const MSG_AUTH_EXPIRED = '授权已失效，请重新授权'
 
 const COLOURS = ['#07c160', '#10aeff', '#fa9d3b', '#fa5151', '#6467f0', '#1485ee'] as const
 
@@ -85,17 +87,23 @@ export function exchangeWeChatCode(db: DB, code: string, openid: string, now: nu
   })()
 }
 
-/** The drawn avatar's address, on the server the request reached. */
-export function avatarUrl(request: FastifyRequest, base: string, openid: string): string {
-  return `${request.protocol}://${request.host}${base}/wechat/avatar?openid=${encodeURIComponent(openid)}`
+/** The drawn avatar's address, on the server at origin. */
+export function avatarUrl(origin: string, base: string, openid: string): string {
+  return `${origin}${base}/wechat/avatar?openid=${encodeURIComponent(openid)}`
 }
 
 export function profileOf(request: FastifyRequest, base: string, u: WeChatUser): WeChatProfile {
-  return { openId: u.openid, unionId: u.unionid, nickName: u.nickname, avatarUrl: avatarUrl(request, base, u.openid) }
+  return { openId: u.openid, unionId: u.unionid, nickName: u.nickname, avatarUrl: avatarUrl(`${request.protocol}://${request.host}`, base, u.openid) }
 }
 
-function html(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+/** WeChat's side of a sign-in, played by the sandbox's accounts and codes. */
+export function sandboxWeChat(db: DB, now: () => number, base: string): WeChatExchange {
+  return {
+    async exchange({ code, openid, origin }) {
+      const u = exchangeWeChatCode(db, code, openid, now())
+      return { ok: true, identity: u && { openid: u.openid, unionid: u.unionid, nickname: u.nickname, avatar: avatarUrl(origin, base, u.openid) } }
+    },
+  }
 }
 
 /** JSON that may stand inside a <script> element: nothing in it can close the element. */
@@ -119,7 +127,7 @@ export function appOrigin(raw: unknown): string | null {
 
 function sheet(o: { state: string; origin: string; base: string; users: WeChatUser[]; nonce: string }): string {
   const rows = o.users.map((u, i) => `<label class="user"><input type="radio" name="who" value="${u.id}"${i === 0 ? ' checked' : ''}>` +
-    `<img src="${html(`${o.base}/wechat/avatar?openid=${encodeURIComponent(u.openid)}`)}" alt="" width="40" height="40"><span>${html(u.nickname)}</span></label>`).join('')
+    `<img src="${escapeHtml(`${o.base}/wechat/avatar?openid=${encodeURIComponent(u.openid)}`)}" alt="" width="40" height="40"><span>${escapeHtml(u.nickname)}</span></label>`).join('')
   const config = scriptJson({ state: o.state, origin: o.origin, post: `${o.base}/wechat/authorize` })
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1"><title>微信授权登录</title>
@@ -178,7 +186,7 @@ function avatarSvg(u: WeChatUser): string {
   const initial = [...u.nickname][0] ?? '微'
   return `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 132 132">` +
     `<rect width="132" height="132" fill="${u.colour}"/>` +
-    `<text x="66" y="66" dy=".35em" text-anchor="middle" font-family="sans-serif" font-size="60" fill="#fff">${html(initial)}</text></svg>`
+    `<text x="66" y="66" dy=".35em" text-anchor="middle" font-family="sans-serif" font-size="60" fill="#fff">${escapeHtml(initial)}</text></svg>`
 }
 
 function readBody(request: FastifyRequest): Record<string, unknown> {
@@ -190,8 +198,8 @@ function query(request: FastifyRequest, key: string): unknown {
   return (request.query as Record<string, unknown>)[key]
 }
 
-export function registerWeChatSandbox(app: FastifyInstance, services: Services, base: string): void {
-  const { db } = services
+export function registerWeChatSandbox(app: FastifyInstance, deps: ServerDeps, base: string): void {
+  const { db } = deps
 
   app.get(`${base}/wechat/authorize`, (request, reply: FastifyReply) => {
     const state = query(request, 'state')
@@ -213,7 +221,7 @@ export function registerWeChatSandbox(app: FastifyInstance, services: Services, 
   app.post(`${base}/wechat/authorize`, (request) => {
     const body = readBody(request)
     if (typeof body.state !== 'string' || !STATE.test(body.state)) return fail(ERR_BAD_REQUEST, MSG.badRequest)
-    const now = services.now()
+    const now = deps.now()
     let user: WeChatUser | null
     if (body.userId !== undefined) {
       user = typeof body.userId === 'number' && Number.isSafeInteger(body.userId) ? userById(db, body.userId) : null
@@ -228,8 +236,8 @@ export function registerWeChatSandbox(app: FastifyInstance, services: Services, 
 
   app.get(`${base}/wechat/userinfo`, (request) => {
     const code = query(request, 'code')
-    const user = typeof code === 'string' ? peekWeChatCode(db, code, services.now()) : null
-    if (!user) return fail(ERR_FAILED, MSG_AUTH_EXPIRED)
+    const user = typeof code === 'string' ? peekWeChatCode(db, code, deps.now()) : null
+    if (!user) return fail(ERR_FAILED, TEXT.authExpired)
     // the profile itself, as the platform's WeChat facility hands it over
     return profileOf(request, base, user)
   })

@@ -1,6 +1,6 @@
 // The demo member, signed in with the settings VELQUOR_DEMO_MOBILE / VELQUOR_DEMO_PASSWORD, and the
 // sandbox's WeChat accounts: one bound to the demo member, one that has never been here.
-import { hashPasswordSync } from '../../accounts'
+import { hashPasswordSync } from '../../accounts/members'
 import { demoAccountFromEnv } from '../../config'
 import { createWeChatUser } from '../../sandbox/wechat'
 import type { Seed } from './runner'

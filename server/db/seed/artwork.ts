@@ -2,6 +2,7 @@
 // pictures and the brand logo. Every picture is our own; nothing is copied from elsewhere.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { escapeHtml } from '../../html'
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
 
@@ -20,10 +21,6 @@ export const PALETTES: readonly Palette[] = [
   { from: '#12a150', to: '#5ccf7a' },
   { from: '#e8a200', to: '#ffd24d' },
 ]
-
-function esc(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-}
 
 function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`
@@ -67,17 +64,17 @@ export function brandLogo(): string {
 /** A store's logo: its brand's first character on the brand's colours, with a small car. */
 export function storeLogo(mark: string, p: Palette, seed: number): string {
   return svg(160, 160, `<defs>${gradient('g', p)}</defs><rect width="160" height="160" rx="24" fill="url(#g)"/>${bubbles(160, 160, seed)}` +
-    `<text x="80" y="86" font-family="${FONT}" font-size="64" font-weight="700" fill="#fff" text-anchor="middle">${esc(mark)}</text>` +
+    `<text x="80" y="86" font-family="${FONT}" font-size="64" font-weight="700" fill="#fff" text-anchor="middle">${escapeHtml(mark)}</text>` +
     car('translate(40 104) scale(.4)', '#fff', 'rgba(0,0,0,.25)'))
 }
 
 /** A home banner, 750 x 320: headline, a line under it and a button-like pill. */
 export function bannerSlide(title: string, sub: string, pill: string, p: Palette, seed: number): string {
   return svg(750, 320, `<defs>${gradient('g', p)}</defs><rect width="750" height="320" fill="url(#g)"/>${bubbles(750, 320, seed)}` +
-    `<text x="48" y="120" font-family="${FONT}" font-size="50" font-weight="700" fill="#fff">${esc(title)}</text>` +
-    `<text x="48" y="176" font-family="${FONT}" font-size="28" fill="#fff" opacity=".9">${esc(sub)}</text>` +
+    `<text x="48" y="120" font-family="${FONT}" font-size="50" font-weight="700" fill="#fff">${escapeHtml(title)}</text>` +
+    `<text x="48" y="176" font-family="${FONT}" font-size="28" fill="#fff" opacity=".9">${escapeHtml(sub)}</text>` +
     `<rect x="48" y="210" width="176" height="56" rx="28" fill="#fff"/>` +
-    `<text x="136" y="247" font-family="${FONT}" font-size="26" font-weight="700" fill="${p.from}" text-anchor="middle">${esc(pill)}</text>` +
+    `<text x="136" y="247" font-family="${FONT}" font-size="26" font-weight="700" fill="${p.from}" text-anchor="middle">${escapeHtml(pill)}</text>` +
     car('translate(440 150) scale(1.45)', '#fff', 'rgba(0,0,0,.22)'))
 }
 
@@ -87,16 +84,16 @@ export function guideSlide(title: string, sub: string, p: Palette, seed: number)
     '<circle cx="375" cy="620" r="230" fill="#fff" opacity=".18"/><circle cx="375" cy="620" r="170" fill="#fff" opacity=".22"/>' +
     car('translate(195 560) scale(1.8)', '#fff', 'rgba(0,0,0,.2)') +
     drop('translate(300 380) scale(1.2)', '#fff') + drop('translate(420 420) scale(.8)', '#fff') +
-    `<text x="375" y="1000" font-family="${FONT}" font-size="64" font-weight="700" fill="#fff" text-anchor="middle">${esc(title)}</text>` +
-    `<text x="375" y="1072" font-family="${FONT}" font-size="32" fill="#fff" opacity=".9" text-anchor="middle">${esc(sub)}</text>`)
+    `<text x="375" y="1000" font-family="${FONT}" font-size="64" font-weight="700" fill="#fff" text-anchor="middle">${escapeHtml(title)}</text>` +
+    `<text x="375" y="1072" font-family="${FONT}" font-size="32" fill="#fff" opacity=".9" text-anchor="middle">${escapeHtml(sub)}</text>`)
 }
 
 /** A package card's picture, 320 x 200: the number of washes in big type. */
 export function packagePicture(big: string, small: string, p: Palette, seed: number): string {
   return svg(320, 200, `<defs>${gradient('g', p)}</defs><rect width="320" height="200" fill="url(#g)"/>${bubbles(320, 200, seed)}` +
     drop('translate(236 24) scale(1.2)', '#fff') +
-    `<text x="24" y="104" font-family="${FONT}" font-size="56" font-weight="700" fill="#fff">${esc(big)}</text>` +
-    `<text x="26" y="148" font-family="${FONT}" font-size="24" fill="#fff" opacity=".92">${esc(small)}</text>` +
+    `<text x="24" y="104" font-family="${FONT}" font-size="56" font-weight="700" fill="#fff">${escapeHtml(big)}</text>` +
+    `<text x="26" y="148" font-family="${FONT}" font-size="24" fill="#fff" opacity=".92">${escapeHtml(small)}</text>` +
     car('translate(150 140) scale(.8)', 'rgba(255,255,255,.85)', 'rgba(0,0,0,.2)'))
 }
 

@@ -1,6 +1,6 @@
 // What the home screen shows besides the stores: the brand, the banners, the start-up guide and its
 // version, the package row, the notices and the quiz teasers.
-import { SITE } from '../../routes/home'
+import { SITE } from '../../home/index'
 import { PALETTES, bannerSlide, brandLogo, guideSlide, packagePicture, quizPicture, writePicture } from './artwork'
 import type { Seed } from './runner'
 

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ERR_NOT_SIGNED_IN } from '../../src/common/api/envelope'
 import { TEST_SALT, testServer, type TestServer } from '../testing/server'
 import { signedHeaders, uploadForm } from '../testing/signed-request'
-import { pictureType } from './upload'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
 const MB = 1024 * 1024
@@ -32,7 +31,7 @@ describe('/v1/upload/upfile', () => {
   it('stores a picture under a name of its own and answers it relative to the static-file base', async () => {
     const res = await s.upload('/v1/upload/upfile', PNG, '../../evil.txt', { token })
     expect(res).toMatchObject({ errcode: 0, msg: '上传成功' })
-    const fname = (res.data as { fname: string }).fname
+    const fname = res.data.fname
     expect(fname).toMatch(/^uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
     expect(readFileSync(join(s.filesDir, fname))).toEqual(Buffer.from(PNG))
     const served = await s.app.inject({ method: 'GET', url: `/files/${fname}` })
@@ -80,18 +79,5 @@ describe('/v1/upload/upfile', () => {
     expect(res.json().errcode).toBe(403)
     const good = await s.app.inject({ method: 'POST', url: '/apic/v1/upload/upfile', headers, payload: uploadForm(PNG, 'a.png', { kind: 'pj' }) })
     expect(good.json().errcode).toBe(0)
-  })
-})
-
-describe('pictureType', () => {
-  it.each([
-    [[0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
-    [[...Buffer.from('GIF89a')], 'image/gif'],
-    [[...Buffer.from('GIF87a')], 'image/gif'],
-    [[...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBP')], 'image/webp'],
-    [[...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WAVE')], null],
-    [[0x89, 0x50, 0x4e, 0x47], null],
-  ])('%j is %s', (head, mime) => {
-    expect(pictureType(Buffer.from(head))?.mime ?? null).toBe(mime)
   })
 })

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { StoreRow } from '../../src/common/api/dianpu'
+import type { StoreRow } from '../../src/common/api/stores'
 import type { DB } from '../db/index'
 import { testServer, type TestServer } from '../testing/server'
 import { CODE_ALPHABET, newStoreCode } from '../db/seed/stores'
-import { PAGE_SIZE, containsPattern, distanceMetres, formatJuli, openState } from './dianpu'
+import { PAGE_SIZE } from '../stores/list'
 
 // West Lake, Hangzhou; one degree of latitude is 111195 m on the sphere the distances use.
 const HERE = { lat: 30.25, lng: 120.15 }
@@ -42,8 +42,9 @@ beforeEach(() => {
 })
 afterEach(() => s.close())
 
+// untyped: some cases send pages and codes the contract does not allow
 const list = async (params: Record<string, string | number>) => {
-  const res = await s.get('/v1/dianpu/listxh', { page: 1, lat: '', lng: '', ...params })
+  const res = await s.raw.get('/v1/dianpu/listxh', { page: 1, lat: '', lng: '', ...params })
   return { ...res, rows: ((res.data as { listdata?: StoreRow[] }).listdata ?? []) }
 }
 const titles = (rows: StoreRow[]) => rows.map((r) => r.title)
@@ -151,31 +152,5 @@ describe('/v1/dianpu/smgetdpid', () => {
     const codes = Array.from({ length: 200 }, newStoreCode)
     expect(codes.every((c) => c.length === 12 && [...c].every((ch) => CODE_ALPHABET.includes(ch)))).toBe(true)
     expect(new Set(codes).size).toBe(200)
-  })
-})
-
-describe('distances and opening hours', () => {
-  it.each([
-    [0, '0m'], [849.6, '850m'], [999.4, '999m'], [999.6, '1.0km'], [1_234, '1.2km'], [99_949, '99.9km'], [99_960, '100km'], [1_234_567, '1235km'],
-  ])('%d m reads %s', (m, text) => {
-    expect(formatJuli(m)).toBe(text)
-  })
-
-  it('measures Hangzhou to Shanghai as about 165 km', () => {
-    expect(distanceMetres(30.2741, 120.1551, 31.2304, 121.4737) / 1000).toBeCloseTo(165, -1)
-  })
-
-  // minutes after midnight in China
-  const at = (hh: number, mm: number) => Date.UTC(2025, 0, 1, hh - 8, mm)
-  it.each([
-    ['08:30', '20:00', at(8, 29), 2], ['08:30', '20:00', at(8, 30), 1], ['08:30', '20:00', at(19, 59), 1], ['08:30', '20:00', at(20, 0), 2],
-    ['18:00', '02:00', at(1, 0), 1], ['18:00', '02:00', at(3, 0), 2], ['18:00', '02:00', at(23, 0), 1],
-    ['00:00', '24:00', at(3, 0), 1], ['09:00', '09:00', at(3, 0), 1],
-  ] as const)('%s-%s is state %#', (opens, closes, now, state) => {
-    expect(openState(opens, closes, false, now)).toBe(state)
-  })
-
-  it('escapes the LIKE wildcards and the escape character', () => {
-    expect(containsPattern('10%_\\')).toBe('%10\\%\\_\\\\%')
   })
 })

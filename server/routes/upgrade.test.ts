@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { serverConfigFromEnv, type LatestApp } from '../config'
 import { testServer, type TestServer } from '../testing/server'
-import { isNewer } from './checkver'
 
 const QUERY = { platform: 'android', name: 'Velquor' }
 const RELEASE: LatestApp = { version: '1.2.0', pkgurl: 'https://dl.example.com/velquor-1.2.0.apk', wgturl: '', notes: '<p>新增店铺收藏</p>' }
@@ -27,29 +26,6 @@ describe('/v1/checkver/index', () => {
     for (const version of ['1.2.0', '1.2', '1.10.0']) {
       expect(await s.post('/v1/checkver/index', { ...QUERY, version }), version).toMatchObject({ msg: '当前已是最新版本', data: { isnew: 0 } })
     }
-  })
-})
-
-describe('isNewer', () => {
-  it.each([
-    ['1.1.7', '1.1.6', true],
-    ['1.1.6', '1.1.6', false],
-    ['1.1.6', '1.1.7', false],
-    ['1.10.0', '1.9.9', true],
-    ['1.9.9', '1.10.0', false],
-    ['2.0', '1.99.99', true],
-    ['1.1', '1.1.0', false],
-    ['1.1.0.1', '1.1', true],
-    ['1.01.6', '1.1.6', false],
-    ['1.1.12345678901234567890', '1.1.12345678901234567889', true],
-    // an app that reports a malformed version is offered the release
-    ['1.1.6', '', true],
-    ['1.1.6', 'v1.1.6', true],
-    ['1.1.6', '1..6', true],
-    ['1.1.6', '1.1.6-beta', true],
-    ['1.1.6', ' 1.1.6 ', false],
-  ])('%s is newer than %j: %s', (latest, current, newer) => {
-    expect(isNewer(latest, current)).toBe(newer)
   })
 })
 

@@ -2,8 +2,6 @@
 import { inflateSync } from 'node:zlib'
 import jsQR from 'jsqr'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { runSeeds } from '../db/index'
-import { SEEDS } from '../db/seed/index'
 import { testServer, type TestServer } from '../testing/server'
 
 /** The pixels of an 8-bit, non-interlaced PNG as RGBA, enough to read back a QR picture. */
@@ -51,7 +49,7 @@ function decodePng(png: Buffer): { width: number; height: number; data: Uint8Cla
 let s: TestServer
 beforeEach(() => {
   s = testServer()
-  runSeeds({ db: s.app.velquor.db, filesDir: s.filesDir, mode: 'demo', now: s.clock.ms }, SEEDS)
+  s.seed()
 })
 afterEach(() => s.close())
 

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ResponseEnvelope } from '../../src/common/api/envelope'
-import type { WxLoginInfo } from '../../src/common/api/login'
-import { runSeeds } from '../db/index'
+import type { WxLoginInfo } from '../../src/common/api/accounts'
 import { accountsSeed } from '../db/seed/accounts'
 import { testServer, type TestServer } from '../testing/server'
-import { PENDING_BINDING_MS } from './login'
+import { PENDING_BINDING_MS } from '../accounts/sign-in'
 
 const DEVICE = { clientid: 'cid-test-0001', apptype: 1, appver: '1.1.6' }
 // 10:00 in China on a weekday, so a day's worth of requests stays on one calendar day
@@ -37,7 +36,7 @@ async function register(mobile: string, extra: Record<string, string> = {}): Pro
   const mscode = await codeFor(mobile, 1)
   const res = await s.post('/v1/login/regvalidata', { mobile, mscode, password: 'secret88', tgsbma: '', qdsbma: '', ...DEVICE, ...extra })
   expect(res).toMatchObject({ errcode: 0, msg: '注册成功' })
-  return (res.data as { tokendata: string }).tokendata
+  return res.data.tokendata
 }
 
 /** whether a token still opens a members-only endpoint */
@@ -174,7 +173,7 @@ describe('/v1/login/loginvalidata', () => {
     expect(await passwordLogin('13700000020', '')).toEqual({ errcode: 1, msg: '请输入登录密码', data: {} })
     // a code login for a number without an account says nothing more than a wrong code
     expect(await codeLogin('13700000029', '123456')).toEqual({ errcode: 1, msg: '验证码错误或已失效', data: {} })
-    expect((await s.post('/v1/login/loginvalidata', { username: '13700000020', password: 'secret88', mscode: '', dltype: 3, ...DEVICE })).errcode).toBe(400)
+    expect((await s.raw.post('/v1/login/loginvalidata', { username: '13700000020', password: 'secret88', mscode: '', dltype: 3, ...DEVICE })).errcode).toBe(400)
   })
 
   it('keeps the password as a salted scrypt hash', async () => {
@@ -190,10 +189,10 @@ describe('/v1/login/loginvalidata', () => {
   it('ends the earlier session: a replaced token no longer works', async () => {
     start()
     const fromRegistration = await register('13700000023')
-    const first = (await passwordLogin('13700000023', 'secret88')).data as { tokendata: string }
+    const first = (await passwordLogin('13700000023', 'secret88')).data
     expect(await works(fromRegistration)).toBe(false)
     expect(await works(first.tokendata)).toBe(true)
-    const second = (await passwordLogin('13700000023', 'secret88')).data as { tokendata: string }
+    const second = (await passwordLogin('13700000023', 'secret88')).data
     expect(await works(first.tokendata)).toBe(false)
     expect(await works(second.tokendata)).toBe(true)
   })
@@ -268,7 +267,7 @@ describe('WeChat sign-in', () => {
     const mscode = await codeFor('13700000040', 6)
     const bound = await bind('13700000040', mscode, who, { qdsbma: 'wx-channel' })
     expect(bound).toEqual({ errcode: 0, msg: '绑定成功', data: { tokendata: expect.any(String), gotowszl: 1 } })
-    expect(await works((bound.data as { tokendata: string }).tokendata)).toBe(true)
+    expect(await works(bound.data.tokendata)).toBe(true)
     expect(member('13700000040')).toMatchObject({ wx_openid: p.openId, wx_unionid: p.unionId, nickname: '小明<b>', password_hash: '', qdsbma: 'wx-channel' })
     // the identity was bound once; it cannot be bound again from what the app kept
     s.clock.ms += 61_000
@@ -312,7 +311,7 @@ describe('WeChat sign-in', () => {
     start()
     await register('13700000044')
     await s.post('/v1/muser/regwszlsave', { realname: '王五', sfzhao: '330106199001011234', dizhi: '', areaid: '33,3301,330106', areatxt: '' },
-      { token: ((await passwordLogin('13700000044', 'secret88')).data as { tokendata: string }).tokendata })
+      { token: (await passwordLogin('13700000044', 'secret88')).data.tokendata })
     const code = await authorise({ nickname: '王五的微信' })
     const who = ((await wxmapp(code, await profile(code))).data as { wxlogininfo: WxLoginInfo }).wxlogininfo
     s.clock.ms += 61_000
@@ -332,14 +331,13 @@ describe('WeChat sign-in', () => {
 describe('the demo member', () => {
   it('signs in with the password from the settings, and exists only in demo mode', async () => {
     start()
-    const { db, config } = s.app.velquor
-    runSeeds({ db, filesDir: config.filesDir, mode: 'demo', now: MORNING }, [accountsSeed])
+    s.seed([accountsSeed])
     expect((await passwordLogin('13800138000', 'demo123456')).errcode).toBe(0)
     expect(member('13800138000').password_hash).not.toContain('demo123456')
     await s.close()
 
     start({ mode: 'production' })
-    runSeeds({ db: s.app.velquor.db, filesDir: s.filesDir, mode: 'production', now: MORNING }, [accountsSeed])
+    s.seed([accountsSeed])
     expect(member('13800138000')).toBeUndefined()
   })
 })

@@ -1,6 +1,6 @@
-import { DEFAULT_LATEST_APP, VERSION_FORM } from '../config'
-import { ok } from '../envelope'
-import type { RouteModule } from '../route'
+// Which release the upgrade check offers: versions compared number by number.
+import type { VersionAnswer } from '../../src/common/api/upgrade'
+import { VERSION_FORM, type LatestApp } from '../config'
 
 /** The numbers of a version text, or null when it is not numbers joined by dots. */
 function segments(version: string): string[] | null {
@@ -32,12 +32,8 @@ export function isNewer(latest: string, current: string): boolean {
   return false
 }
 
-export const checkverRoutes: RouteModule = (api) => {
-  api.post('/v1/checkver/index', { auth: 'none' }, (ctx) => {
-    const latest = ctx.config.latestApp ?? DEFAULT_LATEST_APP
-    if (!isNewer(latest.version, ctx.params.text('version'))) {
-      return ok({ isnew: 0, appupdata: { pkgurl: '', wgturl: '', content: '' } }, '当前已是最新版本')
-    }
-    return ok({ isnew: 1, appupdata: { pkgurl: latest.pkgurl, wgturl: latest.wgturl, content: latest.notes } }, `发现新版本 V${latest.version}`)
-  })
+/** What the upgrade check answers for the version an app reports. */
+export function upgradeOffer(latest: LatestApp, current: string): { newer: boolean; answer: VersionAnswer } {
+  if (!isNewer(latest.version, current)) return { newer: false, answer: { isnew: 0, appupdata: { pkgurl: '', wgturl: '', content: '' } } }
+  return { newer: true, answer: { isnew: 1, appupdata: { pkgurl: latest.pkgurl, wgturl: latest.wgturl, content: latest.notes } } }
 }

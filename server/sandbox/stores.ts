@@ -1,46 +1,25 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail } from '../envelope'
-import type { Services } from '../route'
-
-/** The code on a store's sticker, or null: a listed store with a code not revoked. */
-function activeCode(services: Services, dpid: number): string | null {
-  const code = services.db.prepare(`
-    SELECT c.code FROM store_codes c JOIN stores s ON s.id = c.store_id
-    WHERE c.store_id = ? AND c.revoked_at IS NULL AND s.shown = 1 ORDER BY c.created_at DESC LIMIT 1`).pluck().get(dpid)
-  return typeof code === 'string' ? code : null
-}
-
-function html(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-}
-
-interface CodeRow {
-  id: number
-  title: string
-  areatxt: string
-  dizhi: string
-  code: string
-}
+import { escapeHtml } from '../html'
+import type { ServerDeps } from '../route'
+import { activeCode, storeCodes } from '../stores/codes'
 
 /** The stores' QR stickers, so the app's scanner can be tried with a second screen or a printout. */
-export function registerDianpuSandbox(app: FastifyInstance, services: Services, base: string): void {
+export function registerStoresSandbox(app: FastifyInstance, deps: ServerDeps, base: string): void {
   app.get(`${base}/dianpu/qr`, async (request, reply) => {
     const raw = (request.query as Record<string, unknown>).dpid
     const dpid = typeof raw === 'string' && /^\d{1,12}$/.test(raw) ? Number(raw) : null
     if (dpid === null) return fail(ERR_BAD_REQUEST, MSG.badRequest)
-    const code = activeCode(services, dpid)
+    const code = activeCode(deps.db, dpid)
     if (!code) return fail(ERR_FAILED, '未找到该店铺')
     const png = await QRCode.toBuffer(code, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 320 })
     return reply.type('image/png').header('cache-control', 'no-store').send(png)
   })
 
   app.get(`${base}/dianpu/codes`, async (_request, reply) => {
-    const rows = services.db.prepare(`
-      SELECT s.id, s.title, s.areatxt, s.dizhi, c.code FROM stores s JOIN store_codes c ON c.store_id = s.id
-      WHERE s.shown = 1 AND c.revoked_at IS NULL ORDER BY s.sort_order, s.id`).all() as CodeRow[]
-    const items = rows.map((r) => `<li><img src="${base}/dianpu/qr?dpid=${r.id}" width="160" height="160" alt="" loading="lazy">` +
-      `<div><b>${html(r.title)}</b><span>${html(r.areatxt + r.dizhi)}</span><code>${html(r.code)}</code><small>店铺 ID ${r.id}</small></div></li>`).join('')
+    const items = storeCodes(deps.db).map((r) => `<li><img src="${base}/dianpu/qr?dpid=${r.id}" width="160" height="160" alt="" loading="lazy">` +
+      `<div><b>${escapeHtml(r.title)}</b><span>${escapeHtml(r.areatxt + r.dizhi)}</span><code>${escapeHtml(r.code)}</code><small>店铺 ID ${r.id}</small></div></li>`).join('')
     const page = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>店铺二维码（演示）</title><style>
 body{font-family:system-ui,'Noto Sans CJK SC',sans-serif;margin:24px;color:#222;background:#f6f6f6}

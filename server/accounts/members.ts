@@ -1,7 +1,6 @@
 // Members as accounts: password hashes, own promotion codes, sign-up and the device they signed in on.
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type { DB } from './db/index'
-import { CLIENT_ID } from './sandbox/push'
+import type { DB } from '../db/index'
 
 /** 11 digits starting with 1: a mainland mobile number */
 export const MOBILE = /^1\d{10}$/
@@ -109,12 +108,4 @@ export function createMember(db: DB, m: NewMember, now: number): number {
 export function memberIdByMobile(db: DB, mobile: string): number | null {
   const id = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile)
   return typeof id === 'number' ? id : null
-}
-
-/** Remembers the device a member signed in on, so pushes reach it; anything not a client id clears it. */
-export function rememberDevice(db: DB, memberId: number, clientid: string): void {
-  const id = CLIENT_ID.test(clientid) ? clientid : ''
-  // one device belongs to the member who signed in on it last: an earlier member's pushes stop there
-  if (id) db.prepare("UPDATE members SET clientid = '' WHERE clientid = ? AND id <> ?").run(id, memberId)
-  db.prepare('UPDATE members SET clientid = ? WHERE id = ?').run(id, memberId)
 }

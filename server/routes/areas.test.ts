@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AreaProvince } from '../../src/common/api/login'
+import type { AreaProvince } from '../../src/common/api/areas'
 import { testServer, type TestServer } from '../testing/server'
 
 let s: TestServer
 let tree: AreaProvince[]
 beforeAll(async () => {
   s = testServer()
-  const res = await s.post('/v1/com/getdiqu')
+  const res = await s.post('/v1/com/getdiqu', {})
   expect(res.errcode).toBe(0)
-  tree = (res.data as { diqudata: { crdata: AreaProvince[] } }).diqudata.crdata
+  tree = res.data.diqudata.crdata
 })
 afterAll(() => s.close())
 

@@ -1,7 +1,7 @@
 // Text-message verification codes: issued with per-number limits, kept only as an HMAC, used once.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { DEFAULT_SMS_DAILY_CAP, type ServerConfig } from './config'
-import type { DB } from './db/index'
+import { DEFAULT_SMS_DAILY_CAP, type ServerConfig } from '../config'
+import type { DB } from '../db/index'
 
 /** fstype: what a code is for; a code for one purpose never passes for another */
 export const PURPOSE = { register: 1, login: 2, bindWeChat: 6 } as const

@@ -1,4 +1,4 @@
-// Signing in, registration, mobile binding, profile completion and the area tree.
+// Members: signing in, registration, mobile binding and profile completion.
 
 /** Sent by every sign-in, registration and binding call. */
 export type DeviceParams = {
@@ -15,17 +15,6 @@ export type WxLoginInfo = {
   unionid: string
   avatar: string
   nickname: string
-}
-
-export interface AreaLeaf {
-  code: string
-  name: string
-}
-export interface AreaCity extends AreaLeaf {
-  sub?: AreaLeaf[]
-}
-export interface AreaProvince extends AreaLeaf {
-  sub: AreaCity[]
 }
 
 declare module './index' {
@@ -52,10 +41,6 @@ declare module './index' {
       params: DeviceParams & WxLoginInfo & { mobile: string; mscode: string; tgsbma: string; qdsbma: string }
       /** gotowszl 1: the member has no profile yet */
       data: { tokendata: string; gotowszl: number }
-    }
-    '/v1/com/getdiqu': {
-      params: Record<string, never>
-      data: { diqudata: { crdata: AreaProvince[] } }
     }
     '/v1/muser/regwszlsave': {
       params: { realname: string; sfzhao: string; dizhi: string; areaid: string; areatxt: string }

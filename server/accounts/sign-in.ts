@@ -1,0 +1,149 @@
+// Signing in, registration, WeChat identities and their binding to a mobile number, profile completion.
+// Each answers the member it signed in, or the refusal to show as a text.
+import type { WxLoginInfo } from '../../src/common/api/accounts'
+import { areaTree, resolveArea } from '../areas/tree'
+import type { ServerConfig } from '../config'
+import type { DB } from '../db/index'
+import type { WeChatIdentity } from '../services/index'
+import { MIN_PASSWORD, MOBILE, createMember, hashPassword, memberIdByMobile, verifyPassword } from './members'
+import { PURPOSE, type Purpose, issueCode, takeCode } from './sms-codes'
+
+/** How long a WeChat identity that came through a sign-in may still be bound to a mobile number. */
+export const PENDING_BINDING_MS = 30 * 60 * 1000
+
+export const TEXT = {
+  signedIn: '登录成功',
+  wrongPassword: '手机号或密码错误',
+  wrongCode: '验证码错误或已失效',
+  badMobile: '手机号格式不正确',
+  noPassword: '请输入登录密码',
+  noCode: '请输入验证码',
+  shortPassword: `密码长度不应少于${MIN_PASSWORD}位`,
+  taken: '该手机号已注册',
+  sent: '验证码已发送',
+  tooSoon: '请求过于频繁，请稍后再试',
+  dailyCap: '今日获取验证码次数已达上限，请明天再试',
+  registered: '注册成功',
+  bound: '绑定成功',
+  bindFirst: '请先绑定手机号',
+  mobileHasWeChat: '该手机号已绑定其他微信',
+  authExpired: '授权已失效，请重新授权',
+  profileSaved: '保存成功',
+} as const
+
+/** Where a sign-up came from: the promotion codes it was sent with. */
+export interface Referral {
+  tgsbma: string
+  qdsbma: string
+}
+
+export interface Deps {
+  db: DB
+  config: ServerConfig
+  now: number
+}
+
+/** A code to text to a well-formed number, or the refusal. Registration says when the number is taken; login and binding do not. */
+export function requestCode(d: Deps, mobile: string, purpose: Purpose): { code: string } | string {
+  // login and binding send a code either way, so that asking for one tells nobody whether a number has an account
+  if (purpose === PURPOSE.register && memberIdByMobile(d.db, mobile) !== null) return TEXT.taken
+  const issued = issueCode(d.db, d.config, mobile, purpose, d.now)
+  if ('refused' in issued) return issued.refused === 'too-soon' ? TEXT.tooSoon : TEXT.dailyCap
+  return issued
+}
+
+export async function passwordSignIn(db: DB, mobile: string, password: string): Promise<number | string> {
+  if (password === '') return TEXT.noPassword
+  const row = db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile) as { id: number; password_hash: string } | undefined
+  // an unknown number is checked against a decoy, so it takes as long as a wrong password
+  const matches = await verifyPassword(password, row?.password_hash ?? '')
+  return row && matches ? row.id : TEXT.wrongPassword
+}
+
+export function codeSignIn(d: Deps, mobile: string, mscode: string): number | string {
+  if (mscode === '') return TEXT.noCode
+  const id = d.db.transaction(() => {
+    const id = memberIdByMobile(d.db, mobile)
+    return id !== null && takeCode(d.db, d.config, mobile, PURPOSE.login, mscode, d.now) ? id : null
+  })()
+  return id ?? TEXT.wrongCode
+}
+
+export async function register(d: Deps, m: { mobile: string; mscode: string; password: string } & Referral): Promise<number | string> {
+  if (!MOBILE.test(m.mobile)) return TEXT.badMobile
+  if (m.mscode === '') return TEXT.noCode
+  if ([...m.password].length < MIN_PASSWORD) return TEXT.shortPassword
+  const passwordHash = await hashPassword(m.password)
+  return d.db.transaction(() => {
+    // checked before the code, so that a taken number does not use the code up
+    if (memberIdByMobile(d.db, m.mobile) !== null) return TEXT.taken
+    if (!takeCode(d.db, d.config, m.mobile, PURPOSE.register, m.mscode, d.now)) return TEXT.wrongCode
+    return createMember(d.db, { mobile: m.mobile, passwordHash, tgsbma: m.tgsbma, qdsbma: m.qdsbma }, d.now)
+  })()
+}
+
+/**
+ * The member a WeChat identity is bound to, or, when none is, the identity held for binding to a mobile
+ * number for PENDING_BINDING_MS.
+ */
+export function weChatSignIn(d: Deps, who: WeChatIdentity): { memberId: number } | { pending: WxLoginInfo } {
+  const memberId = d.db.prepare('SELECT id FROM members WHERE wx_openid = ?').pluck().get(who.openid)
+  if (typeof memberId === 'number') return { memberId }
+  const pending: WxLoginInfo = { openid: who.openid, unionid: who.unionid, avatar: who.avatar, nickname: who.nickname }
+  d.db.prepare('DELETE FROM wechat_pending WHERE expires_at <= ?').run(d.now)
+  d.db.prepare(`INSERT INTO wechat_pending (openid, unionid, nickname, avatar, expires_at) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (openid) DO UPDATE SET unionid = excluded.unionid, nickname = excluded.nickname,
+      avatar = excluded.avatar, expires_at = excluded.expires_at`)
+    .run(pending.openid, pending.unionid, pending.nickname, pending.avatar, d.now + PENDING_BINDING_MS)
+  return { pending }
+}
+
+function pendingOf(db: DB, openid: string, now: number): WxLoginInfo | null {
+  return (db.prepare('SELECT openid, unionid, nickname, avatar FROM wechat_pending WHERE openid = ? AND expires_at > ?')
+    .get(openid, now) as WxLoginInfo | undefined) ?? null
+}
+
+/**
+ * Binds a held WeChat identity (never one the app merely names) to the member with the mobile number,
+ * or to a new member; answers whether that member still has no profile.
+ */
+export function bindMobile(d: Deps, m: { openid: string; mobile: string; mscode: string } & Referral): { memberId: number; noProfile: boolean } | string {
+  const { db, now } = d
+  const who = pendingOf(db, m.openid, now)
+  if (!who) return TEXT.authExpired
+  if (!MOBILE.test(m.mobile)) return TEXT.badMobile
+  if (m.mscode === '') return TEXT.noCode
+  return db.transaction((): { memberId: number; noProfile: boolean } | string => {
+    const existing = db.prepare('SELECT id, wx_openid, realname FROM members WHERE mobile = ?').get(m.mobile) as
+      { id: number; wx_openid: string | null; realname: string } | undefined
+    // the code first: without it, nothing about the number is told
+    if (!takeCode(db, d.config, m.mobile, PURPOSE.bindWeChat, m.mscode, now)) return TEXT.wrongCode
+    if (existing && existing.wx_openid !== null && existing.wx_openid !== who.openid) return TEXT.mobileHasWeChat
+    // the identity may have been bound to another number since it was held
+    const holder = db.prepare('SELECT id FROM members WHERE wx_openid = ?').pluck().get(who.openid)
+    if (typeof holder === 'number' && holder !== existing?.id) return TEXT.authExpired
+    db.prepare('DELETE FROM wechat_pending WHERE openid = ?').run(who.openid)
+    if (existing) {
+      db.prepare(`UPDATE members SET wx_openid = ?, wx_unionid = ?, nickname = CASE WHEN nickname = '' THEN ? ELSE nickname END
+        WHERE id = ?`).run(who.openid, who.unionid, who.nickname, existing.id)
+      return { memberId: existing.id, noProfile: existing.realname === '' }
+    }
+    const memberId = createMember(db, {
+      mobile: m.mobile, passwordHash: '', nickname: who.nickname, tgsbma: m.tgsbma, qdsbma: m.qdsbma,
+      wx: { openid: who.openid, unionid: who.unionid },
+    }, now)
+    return { memberId, noProfile: true }
+  })()
+}
+
+/** Saves the profile; the area names are the tree's own, so areatxt always matches areaid whatever text came with it. */
+export function saveProfile(db: DB, memberId: number, p: { realname: string; sfzhao: string; dizhi: string; areaid: string }): true | string {
+  const codes = p.areaid.split(',').map((c) => c.trim())
+  if (p.realname === '') return '请输入姓名'
+  if (p.sfzhao === '') return '请输入身份证号'
+  const names = resolveArea(areaTree(), codes)
+  if (!names) return '请选择所在地区'
+  db.prepare('UPDATE members SET realname = ?, sfzhao = ?, dizhi = ?, areaid = ?, areatxt = ? WHERE id = ?')
+    .run(p.realname, p.sfzhao, p.dizhi, codes.join(','), names.join(' '), memberId)
+  return true
+}

@@ -1,0 +1,91 @@
+// The outside services the server is built with. Demo mode gets the sandbox's stand-ins, production
+// mode the "not configured" ones below until a real provider is wired in; routes and family modules
+// know only these interfaces.
+import type { PushPayload } from '../../src/platform/types'
+
+/** What a service call answers: its result, or why it failed, in words a member may be shown. */
+export type ServiceResult<T extends object = object> = ({ ok: true } & T) | { ok: false; msg: string }
+
+/** Text messages to a member's phone. */
+export interface SmsSender {
+  /** purpose: what the code is for, as fstype numbers it */
+  sendCode(m: { mobile: string; purpose: number; code: string }): Promise<ServiceResult>
+}
+
+/** The identity behind a WeChat sign-in, as the exchange of its one-time code answers it. */
+export interface WeChatIdentity {
+  openid: string
+  unionid: string
+  nickname: string
+  avatar: string
+}
+
+/** WeChat's side of a sign-in: a one-time code for the identity it was issued to. */
+export interface WeChatExchange {
+  /**
+   * The identity when the code is live, unused and was issued for `openid`; the code is then used up.
+   * `origin` is the address this server was reached at, for links the identity carries.
+   */
+  exchange(q: { code: string; openid: string; origin: string }): Promise<ServiceResult<{ identity: WeChatIdentity | null }>>
+}
+
+export type PayChannel = 'alipay' | 'wxpay'
+
+/** An order as the payment gateway is asked to collect it. */
+export interface GatewayOrder {
+  orderNo: string
+  amountFen: number
+  subject: string
+  channel: PayChannel
+}
+
+/** A payment the gateway reports as made, from its signed notification. */
+export interface PaidNotice {
+  orderNo: string
+  amountFen: number
+  /** the gateway's own number for the payment */
+  tradeNo: string
+}
+
+/** The cashier's gateway: an order is paid only when the gateway's signed notification says so. */
+export interface PaymentGateway {
+  /** what the app hands its payment facility: an Alipay order string or WeChat Pay's signed parameters */
+  createOrder(o: GatewayOrder): Promise<ServiceResult<{ payload: string | Record<string, string> }>>
+  /** the payment a notification reports, or a failure when its signature does not hold */
+  verifyNotification(fields: Record<string, string>): ServiceResult<PaidNotice>
+}
+
+/** A device's push client id as the app makes it: letters, digits, '-' and '_'. */
+export const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/
+
+/** Messages to a device, by its push client id. */
+export interface PushDelivery {
+  /** how many of the device's connections got it */
+  send(clientid: string, payload: PushPayload): ServiceResult<{ delivered: number }>
+}
+
+/** Positions to administrative division codes. */
+export interface ReverseGeocoder {
+  adcodeAt(at: { lng: number; lat: number }): Promise<ServiceResult<{ adcode: string }>>
+}
+
+export interface Services {
+  sms: SmsSender
+  wechat: WeChatExchange
+  payments: PaymentGateway
+  push: PushDelivery
+  geocoder: ReverseGeocoder
+}
+
+const refuse = (msg: string) => ({ ok: false as const, msg })
+
+/** Production until a provider is configured: every call fails, saying which service is missing. */
+export function notConfiguredServices(): Services {
+  return {
+    sms: { sendCode: async () => refuse('短信服务未配置') },
+    wechat: { exchange: async () => refuse('微信登录未配置') },
+    payments: { createOrder: async () => refuse('支付未配置'), verifyNotification: () => refuse('支付未配置') },
+    push: { send: () => refuse('推送服务未配置') },
+    geocoder: { adcodeAt: async () => refuse('地理编码服务未配置') },
+  }
+}

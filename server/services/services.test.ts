@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { storesSeed } from '../db/seed/stores'
+import { sandboxGeocoder } from '../sandbox/geocoding'
+import { sandboxPayments } from '../sandbox/payments'
+import { testServer, type TestServer } from '../testing/server'
+import { notConfiguredServices, type SmsSender } from './index'
+
+const DEVICE = { clientid: '', apptype: 1 as const, appver: '1.1.6' }
+
+let s: TestServer
+afterEach(() => s?.close())
+
+describe('production without providers', () => {
+  it('fails every outside call, naming the missing service', async () => {
+    const none = notConfiguredServices()
+    const order = { orderNo: 'T1', amountFen: 100, subject: '洗车', channel: 'alipay' as const }
+    expect([
+      await none.sms.sendCode({ mobile: '13700000001', purpose: 2, code: '123456' }),
+      await none.wechat.exchange({ code: 'c', openid: 'o', origin: 'http://x' }),
+      await none.payments.createOrder(order),
+      none.payments.verifyNotification({ out_trade_no: 'T1' }),
+      none.push.send('device-aaaa', { msgtype: 'newod', msgtitle: '', msgcontent: '', skipurl: '' }),
+      await none.geocoder.adcodeAt({ lng: 120.14, lat: 30.27 }),
+    ].map((r) => r.ok ? 'ok' : r.msg)).toEqual(['短信服务未配置', '微信登录未配置', '支付未配置', '支付未配置', '推送服务未配置', '地理编码服务未配置'])
+  })
+
+  it('says WeChat sign-in is not configured', async () => {
+    s = testServer({ mode: 'production' })
+    const res = await s.post('/v1/login/wxmapp', { ...DEVICE, openid: 'o1', unionid: '', nickname: '', avatar: '', code: 'abcdefghijklmnopqrst' })
+    expect(res).toEqual({ errcode: 1, msg: '微信登录未配置', data: {} })
+  })
+
+  it('uses the services it is built with in place of the mode\'s own', async () => {
+    const sent: string[] = []
+    const sms: SmsSender = { sendCode: async (m) => { sent.push(`${m.mobile}:${m.purpose}:${m.code}`); return { ok: true } } }
+    s = testServer({ mode: 'production', services: { sms } })
+    expect((await s.post('/v1/login/getmscode', { mobile: '13700000002', fstype: 1 })).errcode).toBe(0)
+    expect(sent).toEqual([expect.stringMatching(/^13700000002:1:\d{6}$/)])
+  })
+})
+
+describe('sandbox payments', () => {
+  const order = { orderNo: 'VQ202501010001', amountFen: 19900, subject: '洗车套餐', channel: 'wxpay' as const }
+
+  it('believes only a notification under its own signature, unaltered', () => {
+    const gateway = sandboxPayments()
+    const notice = gateway.paidNotification(order, 'SBX0001')
+    expect(gateway.verifyNotification(notice)).toEqual({ ok: true, orderNo: order.orderNo, amountFen: 19900, tradeNo: 'SBX0001' })
+    expect(gateway.verifyNotification({ ...notice, total_fen: '1' }).ok).toBe(false)
+    expect(gateway.verifyNotification({ ...notice, sign: '' }).ok).toBe(false)
+    expect(sandboxPayments().verifyNotification(notice).ok).toBe(false)
+  })
+
+  it('hands Alipay an order string and WeChat Pay signed parameters', async () => {
+    const gateway = sandboxPayments()
+    const ali = await gateway.createOrder({ ...order, channel: 'alipay' })
+    const wx = await gateway.createOrder(order)
+    expect(ali.ok && typeof ali.payload === 'string' && new URLSearchParams(ali.payload).get('out_trade_no')).toBe(order.orderNo)
+    expect(wx.ok && typeof wx.payload === 'object' && wx.payload.sign).toMatch(/^[0-9a-f]{64}$/)
+  })
+})
+
+describe('sandbox geocoder', () => {
+  it('places a position in the district of the nearest store, and fails with no store listed', async () => {
+    s = testServer()
+    const { db } = s.app.velquor
+    expect(await sandboxGeocoder(db).adcodeAt({ lng: 120.16, lat: 30.275 })).toEqual({ ok: false, msg: '对不起，数据获取失败！' })
+    s.seed([storesSeed])
+    // beside the 武林 store, in 拱墅区
+    expect(await sandboxGeocoder(db).adcodeAt({ lng: 120.1622, lat: 30.2731 })).toEqual({ ok: true, adcode: '330105' })
+  })
+})
