@@ -1,7 +1,7 @@
 import type { StoreRow } from '../../src/common/api/dianpu'
-import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
 import type { RouteModule } from '../route'
+import { nearbyStores } from '../stores/nearby'
 
 export const PAGE_SIZE = 10
 // Far past any real list; keeps the offset a whole number SQLite accepts.
@@ -60,13 +60,6 @@ function position(lat: number | null, lng: number | null): { lat: number; lng: n
   if (lat === null || lng === null) return null
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0)) return null
   return { lat, lng }
-}
-
-const withGeo = new WeakSet<DB>()
-function ensureGeo(db: DB): void {
-  if (withGeo.has(db)) return
-  db.function('vq_distance_m', { deterministic: true }, (a, b, c, d) => distanceMetres(Number(a), Number(b), Number(c), Number(d)))
-  withGeo.add(db)
 }
 
 interface StoreDbRow {
@@ -128,17 +121,11 @@ export const dianpuRoutes: RouteModule = (api) => {
     }
 
     const at = position(params.number('lat'), params.number('lng'))
-    let distance = 'NULL'
-    let order = 's.sort_order, s.id'
-    if (at) {
-      ensureGeo(db)
-      distance = 'vq_distance_m(?, ?, s.lat, s.lng)'
-      order = 'distance, s.id'
-    }
-    const rows = db.prepare(`
-      SELECT s.id, s.logo, s.title, s.review_count, s.rating, s.dizhi, s.opens_at, s.closes_at, s.resting, ${distance} AS distance
-      FROM stores s WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...(at ? [at.lat, at.lng] : []), ...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as StoreDbRow[]
+    const columns = 's.id, s.logo, s.title, s.review_count, s.rating, s.dizhi, s.opens_at, s.closes_at, s.resting'
+    const rows: StoreDbRow[] = at
+      ? nearbyStores<StoreDbRow>(db, at, { columns, where, args, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
+      : db.prepare(`SELECT ${columns}, NULL AS distance FROM stores s WHERE ${where.join(' AND ')} ORDER BY s.sort_order, s.id LIMIT ? OFFSET ?`)
+        .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as StoreDbRow[]
     const t = now()
     return ok({ listdata: rows.map((r) => storeRow(r, t)) })
   })
