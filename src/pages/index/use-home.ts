@@ -39,6 +39,8 @@ export function useHome(platform: Platform = usePlatform()) {
   const topbgcolor = ref('#f6f6f6')
   const lat = ref<number | string>(0)
   const lng = ref<number | string>(0)
+  /** false until the record's first answer, while the sections hold their room */
+  const loaded = ref(false)
 
   const list = usePagedList({
     endpoint: '/v1/dianpu/listxh',
@@ -76,6 +78,7 @@ export function useHome(platform: Platform = usePlatform()) {
     const dismissed = localStore.get('lunboydisvs')
     const shownVersion = localStore.get('ydlbverlocal')
     const res = await feedback.withTitleBusy(() => req.post('/v1/home/index', {}))
+    loaded.value = true
     if (res.errcode !== 0) {
       void feedback.alert(res.msg)
       return
@@ -158,7 +161,7 @@ export function useHome(platform: Platform = usePlatform()) {
 
   return {
     staticsfile, sysdata, lunbotu, lunbotuyd, ydlbshow, ydlbver, ydlbbtntxt, swiperCurrent, current, swiperHeight,
-    bytaocan, tzggdata, fulidatidata, qtsjsort, topbgcolor, lat, lng, list,
+    bytaocan, tzggdata, fulidatidata, qtsjsort, topbgcolor, lat, lng, list, loaded,
     open, shown, hidden, loadData, closeguide, gotolblink, gotobanner, saomac, getlocation, ...go,
   }
 }
