@@ -8,6 +8,7 @@ const EARTH_RADIUS_M = 6371008.8
 const FIRST_RADIUS_M = 3000
 // Past this the box is most of a hemisphere; reading every row is as cheap and simpler to get right.
 const MAX_RADIUS_M = 2_000_000
+const FEW_STORES = 3000
 
 export interface Position {
   lat: number
@@ -67,9 +68,12 @@ function rank(rows: readonly Candidate[], at: Position): Ranked[] {
 function nearestIds(db: DB, at: Position, q: NearbyQuery): Ranked[] {
   const need = q.offset + q.limit
   const filter = q.where.length ? ` AND ${q.where.join(' AND ')}` : ''
-  const inBox = db.prepare(`SELECT s.id, s.lat, s.lng FROM store_rtree r JOIN stores s ON s.id = r.id
+  // CROSS JOIN keeps the index as the outer loop: the planner would otherwise walk every store
+  const inBox = db.prepare(`SELECT s.id, s.lat, s.lng FROM store_rtree r CROSS JOIN stores s ON s.id = r.id
     WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lng >= ? AND r.min_lng <= ?${filter}`)
-  for (let r = FIRST_RADIUS_M; r <= MAX_RADIUS_M;) {
+  // a filter that leaves few stores (a district far away, a rare keyword) is quicker read whole
+  const few = db.prepare(`SELECT count(*) FROM (SELECT 1 FROM stores s WHERE 1 = 1${filter} LIMIT ${FEW_STORES + 1})`).pluck().get(...q.args) as number
+  for (let r = FIRST_RADIUS_M; few > FEW_STORES && r <= MAX_RADIUS_M;) {
     const box = boundingBox(at, r)
     if (!box) break
     const rows = inBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng, ...q.args) as Candidate[]
@@ -80,7 +84,7 @@ function nearestIds(db: DB, at: Position, q: NearbyQuery): Ranked[] {
     const factor = inside.length === 0 ? 8 : Math.min(8, Math.max(2, Math.sqrt(need / inside.length) * 1.2))
     r *= factor
   }
-  // far from everything, near a pole or the 180th meridian, or past the end: every matching row
+  // few stores, far from everything, near a pole or the 180th meridian, or past the end: every matching row
   const all = db.prepare(`SELECT s.id, s.lat, s.lng FROM stores s WHERE 1 = 1${filter}`).all(...q.args) as Candidate[]
   return rank(all, at).sort(byDistance).slice(q.offset, need)
 }

@@ -186,6 +186,9 @@ export const storesSeed: Seed = {
       code.run(newStoreCode(), insert(s, `${brand.name}(${s.branch})`, logo, i), now)
       return logo
     })
-    generateStores(insert, logos, seedStoreCount(process.env))
+    const extra = seedStoreCount(process.env)
+    generateStores(insert, logos, extra)
+    // with this many rows the planner needs the tables' statistics to pick the district and city indexes
+    if (extra > 0) db.exec('ANALYZE')
   },
 }
