@@ -36,7 +36,7 @@ describe('home sections waiting for the record', () => {
     expect(w.find('img').exists()).toBe(false)
     await w.get(item).trigger('click')
     expect(w.emitted('tap')).toBeUndefined()
-    await w.setProps({ items: [], pending: false })
+    await w.setProps({ items: [], pending: false } as never)
     expect(w.findAll(item)).toHaveLength(0)
   })
 
