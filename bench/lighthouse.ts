@@ -86,6 +86,8 @@ try {
     if (!result) throw new Error('Lighthouse gave no result')
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+    // BENCH_DEBUG=1 shows which element was the largest paint and where its time went
+    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details).slice(0, 1500))
     const n = (id: string) => lhr.audits[id]?.numericValue ?? NaN
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
