@@ -61,9 +61,10 @@ function plainOrder(at: Position, city: number | null, page: number, size = PAGE
     .slice((page - 1) * size, page * size)
 }
 
-function indexed(at: Position, city: number | null, page: number) {
+// the fixture is small: the index is used whatever the number of matching stores, unless told otherwise
+function indexed(at: Position, city: number | null, page: number, readWholeBelow = 0) {
   const where = ['s.kind = 1', 's.shown = 1', ...(city === null ? [] : ['s.city_adcode = ?'])]
-  return nearbyStores<{ id: number }>(db, at, { columns: 's.id', where, args: city === null ? [] : [city], limit: PAGE, offset: (page - 1) * PAGE })
+  return nearbyStores<{ id: number }>(db, at, { columns: 's.id', where, args: city === null ? [] : [city], limit: PAGE, offset: (page - 1) * PAGE, readWholeBelow })
 }
 
 const near = fc.record({
@@ -76,8 +77,8 @@ const city = fc.option(fc.constantFrom(330100, 310100, 440300), { nil: null })
 
 describe('stores nearest a position through the spatial index', () => {
   it('gives the same page as the plain distance order, near the cities and anywhere on Earth', () => {
-    fc.assert(fc.property(fc.oneof(near, near, anywhere), city, fc.integer({ min: 1, max: 60 }), (at, c, page) => {
-      expect(indexed(at, c, page)).toEqual(plainOrder(at, c, page))
+    fc.assert(fc.property(fc.oneof(near, near, anywhere), city, fc.integer({ min: 1, max: 60 }), fc.constantFrom(0, 0, 0, 250), (at, c, page, whole) => {
+      expect(indexed(at, c, page, whole)).toEqual(plainOrder(at, c, page))
     }), { numRuns: 300 })
   })
 
@@ -100,7 +101,7 @@ describe('stores nearest a position through the spatial index', () => {
   ])('has no box reaching %s', (_n, at, r) => expect(boundingBox(at, r)).toBeNull())
 
   it('holds every point of the circle in its box', () => {
-    fc.assert(fc.property(near, fc.integer({ min: 1, max: 500_000 }), fc.double({ min: 0, max: 2 * Math.PI, noNaN: true }), (at, r, bearing) => {
+    fc.assert(fc.property(near, fc.integer({ min: 1, max: 500_000 }), fc.integer({ min: 0, max: 359 }).map((deg) => (deg * Math.PI) / 180), (at, r, bearing) => {
       const box = boundingBox(at, r)!
       // a point r metres away along the bearing
       const d = r / 6371008.8

@@ -23,6 +23,8 @@ export interface NearbyQuery {
   args: readonly (string | number)[]
   limit: number
   offset: number
+  /** below this many matching stores every one is read instead of the index (tests lower it) */
+  readWholeBelow?: number
 }
 
 interface Box {
@@ -72,8 +74,9 @@ function nearestIds(db: DB, at: Position, q: NearbyQuery): Ranked[] {
   const inBox = db.prepare(`SELECT s.id, s.lat, s.lng FROM store_rtree r CROSS JOIN stores s ON s.id = r.id
     WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lng >= ? AND r.min_lng <= ?${filter}`)
   // a filter that leaves few stores (a district far away, a rare keyword) is quicker read whole
-  const few = db.prepare(`SELECT count(*) FROM (SELECT 1 FROM stores s WHERE 1 = 1${filter} LIMIT ${FEW_STORES + 1})`).pluck().get(...q.args) as number
-  for (let r = FIRST_RADIUS_M; few > FEW_STORES && r <= MAX_RADIUS_M;) {
+  const small = q.readWholeBelow ?? FEW_STORES
+  const few = small > 0 && (db.prepare(`SELECT count(*) FROM (SELECT 1 FROM stores s WHERE 1 = 1${filter} LIMIT ${small})`).pluck().get(...q.args) as number) < small
+  for (let r = FIRST_RADIUS_M; !few && r <= MAX_RADIUS_M;) {
     const box = boundingBox(at, r)
     if (!box) break
     const rows = inBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng, ...q.args) as Candidate[]
