@@ -3,6 +3,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { entryPreload } from './build/entry-preload.ts'
+import { precompress } from './build/precompress.ts'
 import { staticDir } from './build/static-dir.ts'
 import { dropVantIconFont } from './build/vant-icon-font.ts'
 import { parseSettings, type Settings } from './src/common/settings-schema.ts'
@@ -24,26 +26,33 @@ function buildSettings(mode: string): Settings {
   return parsed.settings
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    dropVantIconFont(),
-    // the app's own pictures keep their /static/... addresses
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    staticDir(fileURLToPath(new URL('.', import.meta.url))),
-    Components({ resolvers: [VantResolver()], dts: false }),
-  ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __VELQUOR_SETTINGS__: JSON.stringify(buildSettings(mode)) },
-  publicDir: false,
-  build: { target: 'es2020', assetsInlineLimit: 2048 },
-  server: { host: '127.0.0.1' },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-    setupFiles: ['src/testing/setup.ts'],
-    restoreMocks: true,
-    testTimeout: 20000,
-    // Vant's per-component style entries import CSS, which only Vite (not Node) can load
-    server: { deps: { inline: ['vant'] } },
-  },
-}))
+const origin = (url: string) => (url ? new URL(url).origin : '')
+
+export default defineConfig(({ mode }) => {
+  const settings = buildSettings(mode)
+  return {
+    plugins: [
+      dropVantIconFont(),
+      // the app's own pictures keep their /static/... addresses
+      vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+      staticDir(fileURLToPath(new URL('.', import.meta.url))),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      entryPreload('/src/pages/index/index.vue', () => [origin(settings.apiurl), origin(settings.staticsfile)].filter(Boolean)),
+      precompress(),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: { __VELQUOR_SETTINGS__: JSON.stringify(settings) },
+    publicDir: false,
+    build: { target: 'es2020', assetsInlineLimit: 2048 },
+    server: { host: '127.0.0.1' },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+      setupFiles: ['src/testing/setup.ts'],
+      restoreMocks: true,
+      testTimeout: 20000,
+      // Vant's per-component style entries import CSS, which only Vite (not Node) can load
+      server: { deps: { inline: ['vant'] } },
+    },
+  }
+})

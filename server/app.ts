@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Endpoints } from '../src/common/api/index'
 import { SIGN_HEADERS } from '../src/common/sign'
+import { compressAnswers } from './compress'
 import type { ServerConfig } from './config'
 import { migrate, openDatabase } from './db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, ERR_NO_ENDPOINT, ERR_TOO_LARGE, MSG, fail } from './envelope'
@@ -90,6 +91,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.addHook('onRequest', async (request, reply) => {
     if (isEnvelopePath(request.url)) reply.headers(CORS_HEADERS)
   })
+  compressAnswers(app, (request) => isEnvelopePath(request.url))
   for (const base of [API_BASE, SANDBOX_BASE]) {
     app.options(`${base}/*`, (_request, reply) => reply.code(204).send())
   }
@@ -118,6 +120,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       root: webDir,
       prefix: '/',
       cacheControl: false,
+      // the build leaves name.br and name.gz beside each text file
+      preCompressed: true,
       setHeaders: (reply, path) => {
         // Vite names what it puts under assets/ by content; everything else may change on a rebuild.
         const hashed = path.startsWith(join(webDir, 'assets') + sep)

@@ -22,7 +22,7 @@ declare module 'vitest' {
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const START_TIMEOUT_MS = 240_000
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer()
     srv.once('error', reject)
@@ -33,7 +33,7 @@ function freePort(): Promise<number> {
   })
 }
 
-async function healthy(baseUrl: string): Promise<boolean> {
+export async function healthy(baseUrl: string): Promise<boolean> {
   try {
     return (await fetch(`${baseUrl}/healthz`)).ok
   } catch {
@@ -42,7 +42,7 @@ async function healthy(baseUrl: string): Promise<boolean> {
   }
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
   return new Promise((resolve) => {
     const force = setTimeout(() => child.kill('SIGKILL'), 10_000)

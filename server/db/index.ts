@@ -11,6 +11,9 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON')
   // the e2e helpers open the same file from another process
   db.pragma('busy_timeout = 5000')
+  // statistics for the planner where they are missing or stale, so filters pick their indexes on a
+  // large table; cheap on a small or fresh one
+  db.pragma('optimize = 0x10002')
   return db
 }
 

@@ -1,8 +1,9 @@
 // The partner stores page by page: nearest first when the device's position is known, otherwise in the
-// operator's order without distances. Kept on its own so another way of finding nearby stores can take its place.
+// operator's order without distances; the nearest are found through the spatial index (nearby.ts).
 import type { StoreRow } from '../../src/common/api/stores'
 import type { DB } from '../db/index'
-import { distanceMetres, storeRow, type StoreDbRow } from './rows'
+import { nearbyStores } from './nearby'
+import { storeRow, type StoreDbRow } from './rows'
 
 export const PAGE_SIZE = 10
 // Far past any real list; keeps the offset a whole number SQLite accepts.
@@ -32,13 +33,6 @@ export function listPosition(lat: number | null, lng: number | null): { lat: num
   return { lat, lng }
 }
 
-const withGeo = new WeakSet<DB>()
-function ensureGeo(db: DB): void {
-  if (withGeo.has(db)) return
-  db.function('vq_distance_m', { deterministic: true }, (a, b, c, d) => distanceMetres(Number(a), Number(b), Number(c), Number(d)))
-  withGeo.add(db)
-}
-
 export function listStores(db: DB, q: StoreListQuery, nowMs: number): StoreRow[] {
   const where = ['s.kind = 1', 's.shown = 1']
   const args: (string | number)[] = []
@@ -52,24 +46,18 @@ export function listStores(db: DB, q: StoreListQuery, nowMs: number): StoreRow[]
     const pattern = containsPattern(q.kw)
     args.push(pattern, pattern)
   }
-  let distance = 'NULL'
-  let order = 's.sort_order, s.id'
-  if (q.at) {
-    ensureGeo(db)
-    distance = 'vq_distance_m(?, ?, s.lat, s.lng)'
-    order = 'distance, s.id'
-  }
-  const rows = db.prepare(`
-    SELECT s.id, s.logo, s.title, s.review_count, s.rating, s.dizhi, s.opens_at, s.closes_at, s.resting, ${distance} AS distance
-    FROM stores s WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...(q.at ? [q.at.lat, q.at.lng] : []), ...args, PAGE_SIZE, (q.page - 1) * PAGE_SIZE) as StoreDbRow[]
+  const columns = 's.id, s.logo, s.title, s.review_count, s.rating, s.dizhi, s.opens_at, s.closes_at, s.resting'
+  const offset = (q.page - 1) * PAGE_SIZE
+  const rows: StoreDbRow[] = q.at
+    ? nearbyStores<StoreDbRow>(db, q.at, { columns, where, args, limit: PAGE_SIZE, offset })
+    : db.prepare(`SELECT ${columns}, NULL AS distance FROM stores s WHERE ${where.join(' AND ')} ORDER BY s.sort_order, s.id LIMIT ? OFFSET ?`)
+      .all(...args, PAGE_SIZE, offset) as StoreDbRow[]
   return rows.map((r) => storeRow(r, nowMs))
 }
 
 /** The district code of the listed store nearest to a point, or null when no store is listed. */
 export function nearestDistrict(db: DB, lat: number, lng: number): string | null {
-  ensureGeo(db)
-  const code = db.prepare('SELECT district_adcode FROM stores WHERE shown = 1 ORDER BY vq_distance_m(?, ?, lat, lng) LIMIT 1')
-    .pluck().get(lat, lng)
-  return typeof code === 'number' ? String(code) : null
+  const [nearest] = nearbyStores<{ id: number; district_adcode: number }>(db, { lat, lng },
+    { columns: 's.id, s.district_adcode', where: ['s.shown = 1'], args: [], limit: 1, offset: 0 })
+  return nearest ? String(nearest.district_adcode) : null
 }

@@ -123,6 +123,43 @@ function description(s: StoreSeed, title: string): string {
     `<p>营业时间 ${s.hours}，到店请出示会员二维码，套餐次数当场核销。</p>`
 }
 
+/** VELQUOR_SEED_STORES: how many generated stores a new data folder gets besides the real ones. */
+export function seedStoreCount(env: NodeJS.ProcessEnv): number {
+  const raw = env.VELQUOR_SEED_STORES?.trim() ?? ''
+  if (raw === '') return 0
+  if (!/^\d+$/.test(raw) || Number(raw) > 10_000_000) throw new Error('Invalid setting VELQUOR_SEED_STORES: must be a whole number of stores')
+  return Number(raw)
+}
+
+// Repeatable positions, so two data folders seeded alike hold the same stores.
+function lcg(seed: number): () => number {
+  let x = seed >>> 0
+  return () => {
+    x = (Math.imul(x, 1664525) + 1013904223) >>> 0
+    return x / 2 ** 32
+  }
+}
+
+/**
+ * Load-test stores: each one a copy of a real store moved up to about 15 km, so they spread over the
+ * seeded cities and their districts. They share the real stores' logos and have no sticker code.
+ */
+function generateStores(insert: (s: StoreSeed, title: string, logo: string, i: number) => void, logos: readonly string[], count: number): void {
+  const random = lcg(count)
+  for (let i = 0; i < count; i++) {
+    const k = i % STORES.length
+    const base = STORES[k]
+    insert({
+      ...base,
+      branch: `${base.branch}${i + 1}号分店`,
+      lat: base.lat + (random() - 0.5) * 0.27,
+      lng: base.lng + (random() - 0.5) * 0.3,
+      rating: 2.5 + Math.round(random() * 5) / 2,
+      reviews: Math.floor(random() * 900),
+    }, `${BRANDS[base.brand].name}(${base.branch}${i + 1}号分店)`, logos[k], STORES.length + i)
+  }
+}
+
 export const storesSeed: Seed = {
   name: 'stores',
   run({ db, filesDir, now }) {
@@ -134,18 +171,24 @@ export const storesSeed: Seed = {
       opens_at, closes_at, resting, rating, review_count, content, offers_services, offers_benefits, sort_order, created_at
     ) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`)
     const code = db.prepare('INSERT INTO store_codes (code, store_id, created_at) VALUES (?, ?, ?)')
-    STORES.forEach((s, i) => {
-      const brand = BRANDS[s.brand]
+    const insert = (s: StoreSeed, title: string, logo: string, i: number) => {
       const city = CITIES[s.city]
-      const title = `${brand.name}(${s.branch})`
-      const logo = writePicture(filesDir, `seed/dianpu/logo-${String(i + 1).padStart(2, '0')}.svg`, storeLogo(brand.mark, PALETTES[s.brand % PALETTES.length], i))
       const areatxt = city.province === city.city ? `${city.city}${s.district}` : `${city.province}${city.city}${s.district}`
       const [opens, closes] = s.hours.split('-')
-      const id = Number(store.run(
+      return Number(store.run(
         title, logo, city.provinceAdcode, city.cityAdcode, s.adcode, areatxt, s.dizhi, s.lat, s.lng, telephone(city.tel, i + 1),
         opens, closes, s.resting ? 1 : 0, s.rating, s.reviews, description(s, title), i % 3 === 0 ? 1 : 0, i + 1, now,
       ).lastInsertRowid)
-      code.run(newStoreCode(), id, now)
+    }
+    const logos = STORES.map((s, i) => {
+      const brand = BRANDS[s.brand]
+      const logo = writePicture(filesDir, `seed/dianpu/logo-${String(i + 1).padStart(2, '0')}.svg`, storeLogo(brand.mark, PALETTES[s.brand % PALETTES.length], i))
+      code.run(newStoreCode(), insert(s, `${brand.name}(${s.branch})`, logo, i), now)
+      return logo
     })
+    const extra = seedStoreCount(process.env)
+    generateStores(insert, logos, extra)
+    // with this many rows the planner needs the tables' statistics to pick the district and city indexes
+    if (extra > 0) db.exec('ANALYZE')
   },
 }

@@ -60,6 +60,8 @@ export function useHome(platform: Platform = usePlatform()) {
     upgradeUrl: upgrade.upgradeUrl,
     /** the ticker turns only while the screen is in view */
     shown: false,
+    /** false until the record's first answer, while the sections hold their room */
+    loaded: false,
   })
   const logo = computed(() => (s.sysdata.dllogo ? assetUrl(s.sysdata.dllogo) : ''))
 
@@ -94,6 +96,7 @@ export function useHome(platform: Platform = usePlatform()) {
     const dismissed = localStore.get('lunboydisvs')
     const shownVersion = localStore.get('ydlbverlocal')
     const res = await feedback.withTitleBusy(() => req.post('/v1/home/index', {}))
+    s.loaded = true
     if (res.errcode !== 0) {
       void feedback.alert(res.msg)
       return

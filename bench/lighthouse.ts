@@ -1,0 +1,125 @@
+// Lighthouse's mobile preset (slow 4G, CPU x4, simulated) on the home screen, with the system Chromium
+// headless: as a returning member (guide dismissed) with an empty HTTP cache, on the first start (the
+// guide), and on a static HTML copy of the same first screen taken from the running app (scripts
+// removed, same pictures, same server). Prints the medians of five runs each and the LCP ratio of the
+// app to the static copy. Fails only if it cannot run.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { freePort, stop } from '../e2e/support/global-setup'
+import { chromiumFlags, chromiumPath, median, startApp } from './app'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RETURNING = { lunboydisvs: 1, ydlbverlocal: 1 }
+const TARGETS = 'targets: returning score >= 98, first start >= 95, LCP <= 1.25x the static copy, TBT <= 100 ms, CLS <= 0.02'
+
+interface Figures {
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  bytes: number
+}
+
+const app = await startApp()
+const profile = mkdtempSync(join(tmpdir(), 'velquor-lighthouse-'))
+const port = await freePort()
+const browserProcess = spawn(chromiumPath(), [...chromiumFlags(), `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'], { stdio: 'ignore' })
+try {
+  const endpoint = `http://127.0.0.1:${port}`
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${endpoint}/json/version`)).ok) break
+    } catch {
+      // not listening yet
+    }
+    if (i > 100) throw new Error('Chromium did not open its debugging port')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const browser = await chromium.connectOverCDP(endpoint)
+  const context = browser.contexts()[0]
+
+  // the member's stored answers, and nothing in the HTTP cache
+  async function prepare(store: Record<string, number>): Promise<void> {
+    const page = await context.newPage()
+    await page.goto(`${app.baseUrl}/healthz`)
+    await page.evaluate((s) => {
+      localStorage.clear()
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(`vq:${k}`, JSON.stringify({ v }))
+    }, store)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await page.close()
+  }
+
+  // the returning member's first screen as the app drew it, without its scripts
+  async function staticCopy(): Promise<string> {
+    await prepare(RETURNING)
+    const page = await context.newPage()
+    await page.setViewportSize({ width: 412, height: 823 })
+    await page.goto(`${app.baseUrl}/`)
+    await page.waitForSelector('.vq-store')
+    await page.waitForLoadState('networkidle')
+    const html = await page.evaluate(() => {
+      for (const el of document.querySelectorAll('script, link[rel="modulepreload"]')) el.remove()
+      return `<!doctype html>\n${document.documentElement.outerHTML}`
+    })
+    await page.close()
+    writeFileSync(join(app.dataDir, 'web', 'static-copy.html'), html)
+    return `${app.baseUrl}/static-copy.html`
+  }
+
+  async function run(url: string, store: Record<string, number> | null): Promise<Figures> {
+    if (store) await prepare(store)
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // a returning member keeps the stored answers; prepare() emptied the HTTP cache
+      disableStorageReset: store !== null,
+    })
+    if (!result) throw new Error('Lighthouse gave no result')
+    const { lhr } = result
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+    // BENCH_DEBUG=1 shows which element was the largest paint and where its time went
+    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details).slice(0, 1500))
+    const n = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: n('first-contentful-paint'),
+      lcp: n('largest-contentful-paint'),
+      tbt: n('total-blocking-time'),
+      cls: n('cumulative-layout-shift'),
+      bytes: n('total-byte-weight'),
+    }
+  }
+
+  async function medians(name: string, url: string, store: Record<string, number> | null): Promise<Figures> {
+    const runs: Figures[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await run(url, store))
+    const m = (k: keyof Figures) => median(runs.map((r) => r[k]))
+    const f: Figures = { score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), bytes: m('bytes') }
+    console.log(`| ${name} | ${f.score} | ${(f.fcp / 1000).toFixed(2)} s | ${(f.lcp / 1000).toFixed(2)} s | ${Math.round(f.tbt)} ms | ${f.cls.toFixed(3)} | ${(f.bytes / 1024).toFixed(1)} KiB |`)
+    return f
+  }
+
+  const copy = await staticCopy()
+  console.log(`Lighthouse mobile preset, median of ${RUNS} runs each\n`)
+  console.log('| Page | Score | FCP | LCP | TBT | CLS | Bytes |')
+  console.log('|---|---|---|---|---|---|---|')
+  const returning = await medians('home, returning member, empty HTTP cache', `${app.baseUrl}/`, RETURNING)
+  const first = await medians('home, first start (guide)', `${app.baseUrl}/`, null)
+  const still = await medians('static HTML copy of the first screen', copy, RETURNING)
+  console.log(`\nLCP app / static copy: returning ${(returning.lcp / still.lcp).toFixed(2)}x, first start ${(first.lcp / still.lcp).toFixed(2)}x`)
+  console.log(TARGETS)
+  await browser.close()
+} finally {
+  await stop(browserProcess)
+  rmSync(profile, { recursive: true, force: true })
+  await app.close()
+}
