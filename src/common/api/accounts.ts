@@ -14,9 +14,10 @@ export type DeviceParams = v.InferOutput<v.ObjectSchema<typeof deviceEntries, un
 
 /** The WeChat identity the backend hands back when no member has it yet. */
 const wxEntries = { openid: str(), unionid: str(), avatar: str(), nickname: str() }
+const wxInfoEntries = { openid: v.pipe(v.string(), v.minLength(1)), unionid: text(), avatar: text(), nickname: text() }
+export type WxLoginInfo = v.InferOutput<v.ObjectSchema<typeof wxInfoEntries, undefined>>
 // kept whole, fields beyond these included: the binding screen sends it back as it came
-const wxLoginInfo = v.looseObject({ openid: v.pipe(v.string(), v.minLength(1)), unionid: text(), avatar: text(), nickname: text() })
-export type WxLoginInfo = v.InferOutput<typeof wxLoginInfo>
+const wxLoginInfo = v.looseObject(wxInfoEntries) as v.GenericSchema<unknown, WxLoginInfo>
 
 const signedIn = v.object({ tokendata: token() })
 
