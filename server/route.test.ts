@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Endpoints } from '../src/common/api/index'
 import { extendApi } from './app'
 import { ok } from './envelope'
 import { testServer, type TestServer } from './testing/server'
@@ -12,7 +13,7 @@ afterEach(() => s.close())
 
 describe('routes follow the contract', () => {
   it('refuses to register a contract path with another method or another caller than declared', () => {
-    const api = extendApi(s.app)
+    const api = extendApi<Endpoints>(s.app)
     expect(() => api.get('/v1/home/index', { auth: 'none' }, () => ok({} as never))).toThrow('declared as POST (auth none)')
     expect(() => api.post('/v1/muser/regwszlsave', { auth: 'none' }, () => ok({}))).toThrow('declared as POST (auth member)')
   })
