@@ -4,6 +4,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok, type Result, type SystemInfo } from '@/platform/types'
 import { mountScreen, resetPlatform, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 import { tool } from '@/common/tool'
+import { BAD_DATA_MSG } from '@/common/api/answers'
 import { backend, env, refused, testToken } from '@/testing/backend'
 
 let fake: FakePlatform
@@ -127,6 +128,18 @@ describe('toLogin', () => {
     expect(fake.navigations()).toEqual([])
     vi.advanceTimersByTime(1)
     expect(fake.navigations()).toEqual(['switchTab /pages/index/index'])
+  })
+
+  it.each([['abc'], [42], [null], [undefined]])('a success whose tokendata is %o is a failure: nothing stored, no move, a clear message', async (tokendata) => {
+    backend.answer('/v1/login/loginvalidata', () => env({ tokendata } as unknown as { tokendata: string }, 0, '登录成功'))
+    await openLogin()
+    await screen.fill('mobile', '13800138000')
+    await screen.fill('password', 'secret1')
+    await screen.tap('submit')
+    expect(tool.getToken()).toBe('')
+    expect(fake.argsOf('notices.toast')).toEqual([[BAD_DATA_MSG, undefined]])
+    vi.advanceTimersByTime(1000)
+    expect(fake.navigations()).toEqual([])
   })
 
   it('before the runtime answers, apptype goes as "" and appver as ""; without a push id clientid is ""', async () => {
