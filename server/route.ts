@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import '@fastify/multipart'
-import type { Endpoints } from '../src/common/api/index'
+import { CONTRACT, type EndpointSchema, type Endpoints } from '../src/common/api/index'
 import { sha256Hex } from '../src/common/sign'
 import type { ServerConfig } from './config'
 import type { DB } from './db/index'
 import {
   ERR_BAD_REQUEST, ERR_BAD_SIGNATURE, ERR_NOT_SIGNED_IN, ERR_TOO_LARGE, MSG, fail, type Answer,
 } from './envelope'
+import { paramsFit } from './param-check'
 import { asParamRecord, asQueryRecord, paramReader, type ParamReader, type RawParams } from './params'
 import type { Services } from './services/index'
 import type { Member, Sessions } from './session'
@@ -108,6 +109,25 @@ async function readForm(request: FastifyRequest, maxBytes: number): Promise<{ fi
 
 type Handler = (ctx: UploadContext<unknown, Auth>) => Result<Answer<unknown>>
 
+const declared = CONTRACT as Record<string, EndpointSchema | undefined>
+
+/**
+ * The declaration of a contract path, after making sure the route is registered as declared; paths
+ * outside the contract (tests' own) have none and their parameters go unchecked.
+ */
+function declaration(method: EndpointSchema['method'], path: string, auth: Auth): EndpointSchema | undefined {
+  const d = declared[path]
+  if (d && (d.method !== method || d.auth !== auth)) {
+    throw new Error(`${method} ${path} (auth ${auth}) is declared as ${d.method} (auth ${d.auth})`)
+  }
+  return d
+}
+
+/** Checks the parameters against the declaration: a refusal, or null to go on. */
+function refusal(d: EndpointSchema | undefined, raw: RawParams): Answer<never> | null {
+  return d && !paramsFit(d.params, raw) ? fail(ERR_BAD_REQUEST, MSG.badRequest) : null
+}
+
 /** The Api of a server; E is the contract its paths and answers are checked against. */
 export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps, verifier: SignatureVerifier): Api<E> {
   async function admit(
@@ -125,6 +145,7 @@ export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps,
   }
 
   function plain(method: 'GET' | 'POST', path: string, options: RouteOptions<Auth>, handler: Handler): void {
+    const d = declaration(method, path, options.auth)
     app.route({
       method,
       url: API_BASE + path,
@@ -133,6 +154,8 @@ export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps,
         if (!raw) return fail(ERR_BAD_REQUEST, MSG.badRequest)
         const admitted = await admit(request, method, path, raw, options.auth)
         if (!admitted.ok) return admitted.answer
+        const refused = refusal(d, raw)
+        if (refused) return refused
         return handler(context(request, raw, admitted.member, admitted.token, null))
       },
     })
@@ -140,6 +163,7 @@ export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps,
 
   function upload(path: string, options: UploadOptions<Auth>, handler: Handler): void {
     const maxBytes = options.maxBytes ?? deps.config.uploadMaxBytes
+    const d = declaration('UPLOAD', path, options.auth)
     app.route({
       method: 'POST',
       url: API_BASE + path,
@@ -159,6 +183,8 @@ export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps,
         const bodyHash = form.file ? await sha256Hex(form.file.buffer) : ''
         const admitted = await admit(request, 'POST', path, form.fields, options.auth, bodyHash)
         if (!admitted.ok) return admitted.answer
+        const refused = refusal(d, form.fields)
+        if (refused) return refused
         return handler(context(request, form.fields, admitted.member, admitted.token, form.file))
       },
     })

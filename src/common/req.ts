@@ -3,6 +3,7 @@
 // user, so each caller's ordinary failure branch hides its busy indicator, reports and clears clicksta.
 import { usePlatform } from '@/platform'
 import { ERR_NOT_SIGNED_IN, type Endpoints, type Params, type ResponseEnvelope } from './api'
+import { checkAnswer } from './api/answers'
 import { settings } from './settings'
 import { SIGN_HEADERS, canonicalParams, newNonce, sha256Hex, sign } from './sign'
 import { tool } from './tool'
@@ -24,6 +25,8 @@ export const ERR_BAD_ENVELOPE = -5
 export const ERR_FILE_READ = -6
 /** The request could not be made on this device (no cryptography for the signature, say). */
 export const ERR_CLIENT = -7
+/** A success whose `data` does not fit the contract: the screen's failure path, not a half-drawn screen. */
+export { ERR_BAD_DATA } from './api/answers'
 
 const FAULT_MSG: Record<number, string> = {
   [ERR_NETWORK]: '网络连接失败，请稍后重试',
@@ -165,7 +168,7 @@ export function createReq<E = Endpoints>(deps: ReqDeps = {}): Req<E> {
       }
       const env = toEnvelope(status, text)
       if (env.errcode === ERR_NOT_SIGNED_IN) notSignedIn(token, sentUnder)
-      return env
+      return checkAnswer(out.path, env) as Envelope
     } catch {
       // signing or building the address failed: still an envelope, so the caller's failure branch runs
       return fault(ERR_CLIENT)

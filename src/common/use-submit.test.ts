@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { FakePlatform } from '@/platform/fake'
 import type { ResponseEnvelope } from './api'
-import { backend, env, refused } from '@/testing/backend'
+import { backend, env, refused, testToken } from '@/testing/backend'
 import { setUpScreenTests } from '@/testing/screen'
 import { useSubmit, type CheckFailure } from './use-submit'
 
@@ -42,16 +42,16 @@ describe('useSubmit', () => {
     expect(fake.toasts()).toEqual(['手机号已注册'])
     const again = f.submit()
     expect(backend.sent('/v1/login/regvalidata')).toHaveLength(2)
-    answer(env({ tokendata: 't' }, 0, '注册成功'))
+    answer(env({ tokendata: testToken('t') }, 0, '注册成功'))
     await again
   })
 
   it('stays set after a success, until the screen releases it; the step follows the toast 1000 ms later', async () => {
-    backend.answer('/v1/login/regvalidata', () => env({ tokendata: 'tok' }, 0, '注册成功'))
+    backend.answer('/v1/login/regvalidata', () => env({ tokendata: testToken('tok') }, 0, '注册成功'))
     const f = form()
     await f.submit()
     expect(f.clicksta.value).toBe(true)
-    expect(f.done).toHaveBeenCalledWith({ tokendata: 'tok' })
+    expect(f.done).toHaveBeenCalledWith({ tokendata: testToken('tok') })
     expect(fake.argsOf('notices.showBusy')).toEqual([['提交中']])
     expect(fake.argsOf('notices.hideBusy')).toHaveLength(1)
     expect(fake.toasts()).toEqual(['注册成功'])

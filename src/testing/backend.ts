@@ -1,7 +1,9 @@
 // A scripted backend in place of the request client, typed by the contract: each path answers what the
 // test set (an envelope, or a promise of one to hold the answer back); every call is recorded.
-// `setup.ts` puts it in place of the request client for every test file.
+// `setup.ts` puts it in place of the request client for every test file. Answers are checked against
+// the contract as the real client checks them.
 import type { DataOf, EndpointPath, ParamsOf, ResponseEnvelope } from '@/common/api'
+import { checkAnswer } from '@/common/api/answers'
 
 type Params = Record<string, unknown>
 type Answer<D> = ResponseEnvelope<D> | Promise<ResponseEnvelope<D>>
@@ -13,7 +15,8 @@ const calls: { method: string; path: string; params: Params }[] = []
 async function call(method: string, path: string, params: Params): Promise<ResponseEnvelope<unknown>> {
   calls.push({ method, path, params })
   const h = handlers.get(path)
-  return h ? h(params) : { errcode: 500, msg: `no answer for ${path}`, data: {} }
+  // answers pass the same check as the real client's, so a screen sees what it would see live
+  return h ? checkAnswer(path, await h(params)) : { errcode: 500, msg: `no answer for ${path}`, data: {} }
 }
 
 export const backend = {
@@ -41,3 +44,6 @@ export const scriptedReq = {
   post: (path: string, params: Params) => call('post', path, params),
   upload: (path: string) => call('upload', path, {}),
 }
+
+/** A login token of the form the backend issues (43 characters of base64url), told apart by its tag. */
+export const testToken = (tag: string): string => tag.padEnd(43, '0')

@@ -1,52 +1,66 @@
 // Members: signing in, registration, mobile binding and profile completion.
+import * as v from 'valibot'
+import { endpoint, int, num, str, text, token } from './schema'
 
 /** Sent by every sign-in, registration and binding call. */
-export type DeviceParams = {
+const deviceEntries = {
   /** the device's push client id, or "" */
-  clientid: string
+  clientid: str(),
   /** 1 Android, 2 other; "" while the runtime has not answered */
-  apptype: number | ''
-  appver: string
+  apptype: v.union([int(), v.literal('')]),
+  appver: str(),
 }
+export type DeviceParams = v.InferOutput<v.ObjectSchema<typeof deviceEntries, undefined>>
 
 /** The WeChat identity the backend hands back when no member has it yet. */
-export type WxLoginInfo = {
-  openid: string
-  unionid: string
-  avatar: string
-  nickname: string
+const wxEntries = { openid: str(), unionid: str(), avatar: str(), nickname: str() }
+const wxInfoEntries = { openid: v.pipe(v.string(), v.minLength(1)), unionid: text(), avatar: text(), nickname: text() }
+export type WxLoginInfo = v.InferOutput<v.ObjectSchema<typeof wxInfoEntries, undefined>>
+// kept whole, fields beyond these included: the binding screen sends it back as it came
+const wxLoginInfo = v.looseObject(wxInfoEntries) as v.GenericSchema<unknown, WxLoginInfo>
+
+const signedIn = v.object({ tokendata: token() })
+
+export const accounts = {
+  '/v1/login/loginvalidata': endpoint({
+    method: 'POST',
+    auth: 'none',
+    params: v.object({ ...deviceEntries, username: str(), password: str(), mscode: str(), dltype: v.picklist([1, 2]) }),
+    data: signedIn,
+  }),
+  '/v1/login/getmscode': endpoint({
+    method: 'POST',
+    auth: 'none',
+    /** fstype: 1 registration, 2 login, 6 WeChat binding */
+    params: v.object({ mobile: str(), fstype: int() }),
+    data: v.object({}),
+  }),
+  '/v1/login/wxmapp': endpoint({
+    method: 'POST',
+    auth: 'none',
+    /** code: the one-time authorisation code of the sign-in, which the backend checks belongs to openid */
+    params: v.object({ ...deviceEntries, ...wxEntries, code: str() }),
+    // a member's session, or the identity to bind a number to first (the screen handles neither)
+    data: v.object({ tokendata: v.optional(token()), wxlogininfo: v.optional(wxLoginInfo) }),
+  }),
+  '/v1/login/regvalidata': endpoint({
+    method: 'POST',
+    auth: 'none',
+    params: v.object({ ...deviceEntries, mobile: str(), mscode: str(), password: str(), tgsbma: str(), qdsbma: str() }),
+    data: signedIn,
+  }),
+  '/v1/login/wxbdmobile': endpoint({
+    method: 'POST',
+    auth: 'none',
+    params: v.object({ ...deviceEntries, ...wxEntries, mobile: str(), mscode: str(), tgsbma: str(), qdsbma: str() }),
+    /** gotowszl 1: the member has no profile yet */
+    data: v.object({ tokendata: token(), gotowszl: num() }),
+  }),
+  '/v1/muser/regwszlsave': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: v.object({ realname: str(), sfzhao: str(), dizhi: str(), areaid: str(), areatxt: str() }),
+    data: v.object({}),
+  }),
 }
 
-declare module './index' {
-  interface Endpoints {
-    '/v1/login/loginvalidata': {
-      params: DeviceParams & { username: string; password: string; mscode: string; dltype: 1 | 2 }
-      data: { tokendata: string }
-    }
-    '/v1/login/getmscode': {
-      /** fstype: 1 registration, 2 login, 6 WeChat binding */
-      params: { mobile: string; fstype: number }
-      data: Record<string, never>
-    }
-    '/v1/login/wxmapp': {
-      /** code: the one-time authorisation code of the sign-in, which the backend checks belongs to openid */
-      params: DeviceParams & { openid: string; unionid: string; nickname: string; avatar: string; code: string }
-      data: { tokendata?: string; wxlogininfo?: WxLoginInfo }
-    }
-    '/v1/login/regvalidata': {
-      params: DeviceParams & { mobile: string; mscode: string; password: string; tgsbma: string; qdsbma: string }
-      data: { tokendata: string }
-    }
-    '/v1/login/wxbdmobile': {
-      params: DeviceParams & WxLoginInfo & { mobile: string; mscode: string; tgsbma: string; qdsbma: string }
-      /** gotowszl 1: the member has no profile yet */
-      data: { tokendata: string; gotowszl: number }
-    }
-    '/v1/muser/regwszlsave': {
-      params: { realname: string; sfzhao: string; dizhi: string; areaid: string; areatxt: string }
-      data: Record<string, never>
-    }
-  }
-}
-
-export {}

@@ -1,57 +1,51 @@
 // The home screen's record.
-import type { BannerLink } from './banner'
+import * as v from 'valibot'
+import { bannerLink } from './banner'
+import { endpoint, list, noParams, num, rec, text } from './schema'
 
-export interface HomePackage {
-  id: number
-  smallpic: string
-  jiage: string
-  title: string
+const homePackage = v.object({
+  id: num(),
+  smallpic: text(),
+  jiage: text(),
+  title: text(),
   /** car washes, maintenance services and coatings in the package */
-  xccs: number
-  bycs: number
-  djcs: number
+  xccs: num(),
+  bycs: num(),
+  djcs: num(),
   /** one-line description */
-  tcsm: string
-}
+  tcsm: text(),
+})
+export type HomePackage = v.InferOutput<typeof homePackage>
 
-export interface HomeNotice {
-  id: number
-  title: string
-}
+const homeNotice = v.object({ id: num(), title: text() })
+export type HomeNotice = v.InferOutput<typeof homeNotice>
 
-export interface QuizTeaser {
-  id: number
-  smallpic: string
-  title: string
+const quizTeaser = v.object({
+  id: num(),
+  smallpic: text(),
+  title: text(),
   /** gold coins earned */
-  jinbi: number
-  dpname: string
-}
+  jinbi: num(),
+  dpname: text(),
+})
+export type QuizTeaser = v.InferOutput<typeof quizTeaser>
 
-export interface MerchantCategory {
-  id: number
-  sortname: string
-}
+const merchantCategory = v.object({ id: num(), sortname: text() })
+export type MerchantCategory = v.InferOutput<typeof merchantCategory>
 
-export interface HomeRecord {
-  sysdata: { dllogo: string; yyname: string }
-  lunbotu: BannerLink[]
-  lunbotuyd: BannerLink[]
-  ydlbver: number
-  ydlbbtntxt: string
-  bytaocan: HomePackage[]
-  tzggdata: HomeNotice[]
-  fulidatidata: QuizTeaser[]
-  qtsjsort: MerchantCategory[]
-}
+const homeRecord = v.object({
+  sysdata: rec({ dllogo: text(), yyname: text() }),
+  lunbotu: list(bannerLink),
+  lunbotuyd: list(bannerLink),
+  ydlbver: num(),
+  ydlbbtntxt: text(),
+  bytaocan: list(homePackage),
+  tzggdata: list(homeNotice),
+  fulidatidata: list(quizTeaser),
+  qtsjsort: list(merchantCategory),
+})
+export type HomeRecord = v.InferOutput<typeof homeRecord>
 
-declare module './index' {
-  interface Endpoints {
-    '/v1/home/index': {
-      params: Record<string, never>
-      data: HomeRecord
-    }
-  }
+export const home = {
+  '/v1/home/index': endpoint({ method: 'POST', auth: 'none', params: noParams(), data: homeRecord }),
 }
-
-export {}

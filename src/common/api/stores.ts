@@ -1,46 +1,45 @@
 // Stores: the paged list of nearby stores and the store of a scanned code.
+import * as v from 'valibot'
+import { endpoint, int, list, maybe, num, str, text } from './schema'
 
 /** One store as the store lists show it. */
-export interface StoreRow {
-  id: number
+const storeRow = v.object({
+  id: num(),
   /** relative path; empty shows the placeholder */
-  logo: string
+  logo: text(),
   /** distance, formatted by the backend ("1.2km"); empty without a position */
-  juli: string
-  title: string
+  juli: text(),
+  title: text(),
   /** number of reviews */
-  pjnum: number
+  pjnum: num(),
   /** rating, halves allowed */
-  fenshu: number
+  fenshu: num(),
   /** the rating as text ("4.5"), for the lists that show it after "评分" */
-  fenshuor?: string
-  dizhi: string
+  fenshuor: maybe(v.string()),
+  dizhi: text(),
   /** opening state: 1 open, 2 resting */
-  yysta: number
-  yystaname: string
+  yysta: num(),
+  yystaname: text(),
   /** opening hours */
-  yysj: string
-}
+  yysj: text(),
+})
+export type StoreRow = v.InferOutput<typeof storeRow>
 
-export type StoreListParams = {
-  page: number
-  lat: number | string
-  lng: number | string
-  kw?: string
-  adcode?: number | string
-}
+const numberOrText = () => v.union([v.number(), v.string()])
 
-declare module './index' {
-  interface Endpoints {
-    '/v1/dianpu/listxh': {
-      params: StoreListParams
-      data: { listdata: StoreRow[] }
-    }
-    '/v1/dianpu/smgetdpid': {
-      params: { sbma: string }
-      data: { dpid: number }
-    }
-  }
-}
+const storeListParams = v.object({
+  /** 1 when not given */
+  page: v.optional(int()),
+  /** '' without a position */
+  lat: numberOrText(),
+  lng: numberOrText(),
+  kw: v.optional(str()),
+  /** 0 or not given: every area */
+  adcode: v.optional(numberOrText()),
+})
+export type StoreListParams = v.InferOutput<typeof storeListParams>
 
-export {}
+export const stores = {
+  '/v1/dianpu/listxh': endpoint({ method: 'GET', auth: 'none', params: storeListParams, data: v.object({ listdata: list(storeRow) }) }),
+  '/v1/dianpu/smgetdpid': endpoint({ method: 'POST', auth: 'none', params: v.object({ sbma: str() }), data: v.object({ dpid: int() }) }),
+}

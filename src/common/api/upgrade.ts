@@ -1,32 +1,29 @@
 // The app-upgrade check.
+import * as v from 'valibot'
+import { endpoint, num, rec, str, text } from './schema'
 
-export type VersionQuery = {
+const versionQuery = v.object({
   /** the device platform as the system reports it ("android" or "ios") */
-  platform: string
-  version: string
-  name: string
-}
+  platform: str(),
+  version: str(),
+  name: str(),
+})
+export type VersionQuery = v.InferOutput<typeof versionQuery>
 
-export interface VersionAnswer {
+const versionAnswer = v.object({
   /** 1 when a newer version is available */
-  isnew: number
-  appupdata: {
+  isnew: num(),
+  appupdata: rec({
     /** full installation package, or empty */
-    pkgurl: string
+    pkgurl: text(),
     /** resource update package, or empty */
-    wgturl: string
+    wgturl: text(),
     /** release notes as rich text */
-    content: string
-  }
-}
+    content: text(),
+  }),
+})
+export type VersionAnswer = v.InferOutput<typeof versionAnswer>
 
-declare module './index' {
-  interface Endpoints {
-    '/v1/checkver/index': {
-      params: VersionQuery
-      data: VersionAnswer
-    }
-  }
+export const upgrade = {
+  '/v1/checkver/index': endpoint({ method: 'POST', auth: 'none', params: versionQuery, data: versionAnswer }),
 }
-
-export {}

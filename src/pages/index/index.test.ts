@@ -96,6 +96,18 @@ describe('opening the home screen', () => {
     expect(text()).toContain('门店2')
   })
 
+  it('a malformed record draws what fits: rows that are not records dropped, a wrong-typed list or field read as empty', async () => {
+    const malformed = { ...homeRecord(), bytaocan: 42, tzggdata: { id: 31, title: '春节营业时间' }, qtsjsort: [null, 7, { id: 52, sortname: '景区' }], sysdata: 'x' }
+    script(env(malformed as unknown as HomeRecord))
+    backend.answer('/v1/dianpu/listxh', () => env({ listdata: [null, store(1), 'row'] as unknown as StoreRow[] }))
+    await openHome()
+    expect(screen.wrapper.findAll('.vq-pkg')).toHaveLength(0)
+    expect(text()).not.toContain('春节营业时间')
+    expect(text()).toContain('景区')
+    expect(text()).toContain('门店1')
+    expect(fake.argsOf('notices.alert')).toEqual([])
+  })
+
   it('an empty banner list leaves no carousel; the carousel takes the height of the picture of the slide shown', async () => {
     script(env(homeRecord({ lunbotu: [] })))
     await openHome()

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { type FakePlatform } from '@/platform/fake'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 import { tool } from '@/common/tool'
-import { backend, env, refused } from '@/testing/backend'
+import { backend, env, refused, testToken } from '@/testing/backend'
 
 let fake: FakePlatform
 let screen: MountedScreen
@@ -16,7 +16,7 @@ async function openBind(stored: Record<string, string | typeof WX> = { wxloginin
 
 setUpScreenTests((f) => {
   fake = f
-  backend.answer('/v1/login/wxbdmobile', () => env({ tokendata: 'tok-wx', gotowszl: 1 }, 0, '绑定成功'))
+  backend.answer('/v1/login/wxbdmobile', () => env({ tokendata: testToken('tok-wx'), gotowszl: 1 }, 0, '绑定成功'))
   backend.answer('/v1/login/getmscode', () => env({}, 0, '验证码已发送'))
 })
 
@@ -61,11 +61,11 @@ describe('mobile binding, "确认提交"', () => {
     [1, 'replace /pages/user/regwszl'],
     [0, 'switchTab /pages/index/index'],
   ])('success with gotowszl %s: token stored, identity cleared, then %s 1000 ms after the toast', async (gotowszl, move) => {
-    backend.answer('/v1/login/wxbdmobile', () => env({ tokendata: 'tok-wx', gotowszl }, 0, '绑定成功'))
+    backend.answer('/v1/login/wxbdmobile', () => env({ tokendata: testToken('tok-wx'), gotowszl }, 0, '绑定成功'))
     await openBind()
     await screen.fill({ mobile: '13900139000', mscode: '123456' })
     await screen.tap('submit')
-    expect(tool.getToken()).toBe('tok-wx')
+    expect(tool.getToken()).toBe(testToken('tok-wx'))
     expect(fake.stored.get('wxlogininfo')).toBe('')
     expect(fake.toasts()).toEqual(['绑定成功'])
     // a second tap while the screen waits to leave neither sends nor reports the cleared identity
@@ -97,10 +97,10 @@ describe('mobile binding, "确认提交"', () => {
     await screen.tap('submit')
     expect(fake.argsOf('notices.hideBusy')).toHaveLength(1)
     expect(screen.exposed.clicksta).toBe(false)
-    backend.answer('/v1/login/wxbdmobile', () => env({ tokendata: 'tok-wx', gotowszl: 0 }, 0, '绑定成功'))
+    backend.answer('/v1/login/wxbdmobile', () => env({ tokendata: testToken('tok-wx'), gotowszl: 0 }, 0, '绑定成功'))
     await screen.tap('submit')
     expect(backend.sent('/v1/login/wxbdmobile')).toHaveLength(2)
-    expect(tool.getToken()).toBe('tok-wx')
+    expect(tool.getToken()).toBe(testToken('tok-wx'))
   })
 })
 

@@ -4,7 +4,8 @@ import type { FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok, type Result, type SystemInfo } from '@/platform/types'
 import { mountScreen, resetPlatform, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 import { tool } from '@/common/tool'
-import { backend, env, refused } from '@/testing/backend'
+import { BAD_DATA_MSG } from '@/common/api/answers'
+import { backend, env, refused, testToken } from '@/testing/backend'
 
 let fake: FakePlatform
 let screen: MountedScreen
@@ -17,7 +18,7 @@ const PROFILE = { openId: 'oWx1', unionId: 'uWx1', nickName: '小蓝', avatarUrl
 
 setUpScreenTests((f) => {
   fake = f
-  backend.answer('/v1/login/loginvalidata', () => env({ tokendata: 'tok-1' }, 0, '登录成功'))
+  backend.answer('/v1/login/loginvalidata', () => env({ tokendata: testToken('tok-1') }, 0, '登录成功'))
   backend.answer('/v1/login/getmscode', () => env({}, 0, '验证码已发送'))
 })
 
@@ -120,13 +121,25 @@ describe('toLogin', () => {
     ])
     expect(fake.argsOf('notices.showBusy')).toEqual([['登录中...']])
     expect(fake.argsOf('notices.hideBusy')).toHaveLength(1)
-    expect(tool.getToken()).toBe('tok-1')
+    expect(tool.getToken()).toBe(testToken('tok-1'))
     expect(fake.argsOf('notices.toast')).toEqual([['登录成功', undefined]])
     expect(fake.stored.has('mudata')).toBe(false)
     vi.advanceTimersByTime(999)
     expect(fake.navigations()).toEqual([])
     vi.advanceTimersByTime(1)
     expect(fake.navigations()).toEqual(['switchTab /pages/index/index'])
+  })
+
+  it.each([['abc'], [42], [null], [undefined]])('a success whose tokendata is %o is a failure: nothing stored, no move, a clear message', async (tokendata) => {
+    backend.answer('/v1/login/loginvalidata', () => env({ tokendata } as unknown as { tokendata: string }, 0, '登录成功'))
+    await openLogin()
+    await screen.fill('mobile', '13800138000')
+    await screen.fill('password', 'secret1')
+    await screen.tap('submit')
+    expect(tool.getToken()).toBe('')
+    expect(fake.argsOf('notices.toast')).toEqual([[BAD_DATA_MSG, undefined]])
+    vi.advanceTimersByTime(1000)
+    expect(fake.navigations()).toEqual([])
   })
 
   it('before the runtime answers, apptype goes as "" and appver as ""; without a push id clientid is ""', async () => {
@@ -193,7 +206,7 @@ describe('WeChat sign-in', () => {
 
   it.each([
     { name: 'a refusal', answer: refused('授权已失效，请重新授权'), toast: '授权已失效，请重新授权', nav: [], token: '', stored: undefined },
-    { name: 'a member', answer: env({ tokendata: 'tok-wx' }, 0, '登录成功'), toast: '登录成功', nav: ['switchTab /pages/index/index'], token: 'tok-wx', stored: undefined },
+    { name: 'a member', answer: env({ tokendata: testToken('tok-wx') }, 0, '登录成功'), toast: '登录成功', nav: ['switchTab /pages/index/index'], token: testToken('tok-wx'), stored: undefined },
     {
       name: 'an unknown account',
       answer: env({ wxlogininfo: { openid: 'oWx1', unionid: 'uWx1', avatar: 'a.png', nickname: '小蓝', extra: 7 } }, 0, '请绑定手机号'),

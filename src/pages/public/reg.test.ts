@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { type FakePlatform } from '@/platform/fake'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 import { tool } from '@/common/tool'
-import { backend, env, refused } from '@/testing/backend'
+import { backend, env, refused, testToken } from '@/testing/backend'
 
 let fake: FakePlatform
 let screen: MountedScreen
@@ -15,7 +15,7 @@ async function openReg() {
 
 setUpScreenTests((f) => {
   fake = f
-  backend.answer('/v1/login/regvalidata', () => env({ tokendata: 'tok-new' }, 0, '注册成功'))
+  backend.answer('/v1/login/regvalidata', () => env({ tokendata: testToken('tok-new') }, 0, '注册成功'))
   backend.answer('/v1/login/getmscode', () => env({}, 0, '验证码已发送'))
 })
 
@@ -55,7 +55,7 @@ describe('registration, "下一步"', () => {
     await screen.fill(GOOD)
     await screen.tap('submit')
     expect(fake.argsOf('notices.showBusy')).toEqual([['']])
-    expect(tool.getToken()).toBe('tok-new')
+    expect(tool.getToken()).toBe(testToken('tok-new'))
     expect(fake.toasts()).toEqual(['注册成功'])
     await screen.tap('submit')
     expect(backend.sent('/v1/login/regvalidata')).toHaveLength(1)

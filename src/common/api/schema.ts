@@ -1,0 +1,63 @@
+// Building blocks of the contract's schemas (valibot). Answers are read leniently and parameters
+// strictly; see the rules at the top of ./index.ts.
+import * as v from 'valibot'
+
+export type Method = 'GET' | 'POST' | 'UPLOAD'
+export type Auth = 'none' | 'member'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ParamsSchema = v.ObjectSchema<any, any>
+
+export interface EndpointSchema<P extends ParamsSchema = ParamsSchema, D extends v.GenericSchema = v.GenericSchema> {
+  method: Method
+  /** 'member': only a signed-in member may call it */
+  auth: Auth
+  params: P
+  data: D
+}
+
+export const endpoint = <P extends ParamsSchema, D extends v.GenericSchema>(e: EndpointSchema<P, D>): EndpointSchema<P, D> => e
+
+const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x)
+
+/** An answer field with a neutral value: missing or of another type, it reads as `neutral`. */
+export function field<S extends v.GenericSchema>(schema: S, neutral: v.InferOutput<S>) {
+  return v.optional(v.fallback(schema, () => neutral), () => neutral)
+}
+
+export const text = () => field(v.string(), '')
+export const num = () => field(v.number(), 0)
+
+/** A field that may be left out; of another type it reads as left out. */
+export function maybe<S extends v.GenericSchema>(schema: S) {
+  return v.optional(v.fallback(v.optional(schema), undefined))
+}
+
+/** A list of records: anything but a list reads as [], and a row that does not fit is dropped. */
+export function list<S extends v.GenericSchema>(row: S) {
+  const rows = v.pipe(
+    v.array(v.unknown()),
+    v.transform((xs): v.InferOutput<S>[] => xs.flatMap((x) => {
+      if (!isRecord(x)) return []
+      const r = v.safeParse(row, x)
+      return r.success ? [r.output] : []
+    })),
+  )
+  return field(rows, [])
+}
+
+/** A nested record whose fields all have neutral values: of another type it reads as all neutral. */
+export function rec<E extends v.ObjectEntries>(entries: E) {
+  const schema = v.object(entries)
+  const neutral = () => v.parse(schema, {})
+  return v.optional(v.fallback(schema, neutral), neutral)
+}
+
+/** The login token the stand-in issues: 32 random bytes in base64url. */
+export const TOKEN = /^[A-Za-z0-9_-]{43}$/
+export const token = () => v.pipe(v.string(), v.regex(TOKEN))
+
+// Parameters
+export const str = () => v.string()
+export const int = () => v.pipe(v.number(), v.integer())
+export const noParams = () => v.object({})
