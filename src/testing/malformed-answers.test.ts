@@ -99,9 +99,13 @@ describe('malformed answers, every built screen', () => {
   })
 
   describe.each(BUILT)('%s', (route) => {
-    it.each(MALFORMED_ANSWERS)('opening on $name', async (c) => {
+    it.each(MALFORMED_ANSWERS)('opening and scrolling to the end on $name', async (c) => {
       backend.answerEvery(c.answer)
-      await mountScreen(route)
+      const screen = await mountScreen(route)
+      await settle()
+      expectCalm()
+      // a list screen asks for its next page; the others ignore it
+      screen.reachBottom()
       await settle()
       expectCalm()
     })

@@ -84,6 +84,7 @@ export const MALFORMED_ANSWERS: readonly MalformedCase[] = [
   overTheWire('errcode 0 with a list for data', body('{"errcode":0,"msg":"","data":[1,2]}')),
   overTheWire('errcode as a text', body('{"errcode":"0","msg":"","data":{}}')),
   overTheWire('JSON null', body('null')),
+  overTheWire('a refusal with a number for msg and null data', body('{"errcode":3,"msg":42,"data":null}')),
   overTheWire('a time-out', hang),
   overTheWire('a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))),
   success('an empty data record', {}),
