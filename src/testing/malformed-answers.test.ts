@@ -1,5 +1,5 @@
 // Every built screen against every case of the malformed-answer corpus: each call the screen makes,
-// on opening and on its submit, gets the case. Nothing may throw, render wrongly or log an error, the
+// on opening, at the end of its list and from its form (code button, submit), gets the case. Nothing may throw, render wrongly or log an error, the
 // busy indicators must be down afterwards, and a form answered with a failure must take a second tap.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config, flushPromises } from '@vue/test-utils'
@@ -31,6 +31,9 @@ const FORM_SETUP: Record<string, { answers?: () => void; act?: (screen: MountedS
     },
   },
 }
+
+/** The controls of a form that send something, in the order a member uses them. */
+const FORM_ACTIONS = ['code-button', 'submit']
 
 const BUILT = SCREENS.filter((row) => screenLoader(row.route) !== null).map((row) => row.route)
 
@@ -110,28 +113,31 @@ describe('malformed answers, every built screen', () => {
       expectCalm()
     })
 
-    it.each(MALFORMED_ANSWERS)('submitting on $name', async (c) => {
+    it.each(MALFORMED_ANSWERS)('its form on $name', async (c) => {
       const setup = FORM_SETUP[route]
       setup?.answers?.()
       backend.answerEvery(c.answer)
       const screen = await mountScreen(route)
       await settle()
-      if (!screen.find('submit').exists()) return
+      const actions = FORM_ACTIONS.filter((testid) => screen.find(testid).exists())
+      if (actions.length === 0) return
       await fillAll(screen)
       await setup?.act?.(screen)
-      const before = backend.calls.length
-      await screen.tap('submit')
-      await settle()
-      const sent = backend.calls.slice(before).map((call) => call.path)
-      expect(sent.length, 'the filled form was sent').toBeGreaterThan(0)
-      expectCalm()
-      if (!c.fails) return
-      // the failure released the guard: the same tap sends again
-      const again = backend.calls.length
-      await screen.tap('submit')
-      await settle()
-      expect(backend.calls.slice(again).map((call) => call.path)).toEqual(sent)
-      expectCalm()
+      for (const testid of actions) {
+        const before = backend.calls.length
+        await screen.tap(testid)
+        await settle()
+        const sent = backend.calls.slice(before).map((call) => call.path)
+        expect(sent.length, `${testid} on the filled form sent its call`).toBeGreaterThan(0)
+        expectCalm()
+        if (!c.fails) continue
+        // the failure released the guard: the same tap sends again
+        const again = backend.calls.length
+        await screen.tap(testid)
+        await settle()
+        expect(backend.calls.slice(again).map((call) => call.path), `${testid} taken again`).toEqual(sent)
+        expectCalm()
+      }
     })
   })
 })
