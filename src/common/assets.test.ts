@@ -4,7 +4,7 @@ import { settings } from './settings'
 
 describe('assetUrl', () => {
   const base = settings.staticsfile
-  it.each<[string | null | undefined, AssetKind | undefined, string]>([
+  it.each<[unknown, AssetKind | undefined, string]>([
     ['', undefined, '/static/images/picdef.jpg'],
     ['', 'picture', '/static/images/picdef.jpg'],
     [null, 'picture', '/static/images/picdef.jpg'],
@@ -16,6 +16,9 @@ describe('assetUrl', () => {
     // joined exactly as they come: a leading slash is kept, nothing inserted
     ['/uploads/a.jpg', 'picture', `${base}/uploads/a.jpg`],
     ['static/images/x.png', 'picture', `${base}static/images/x.png`],
+    // a path of another type is no path
+    [42, 'picture', '/static/images/picdef.jpg'],
+    [{ url: 'a.png' }, 'avatar', '/static/images/ava_def.png'],
   ])('%j (%s) -> %s', (path, kind, expected) => {
     expect(assetUrl(path, kind)).toBe(expected)
   })

@@ -15,8 +15,8 @@ export const PLACEHOLDERS: Readonly<Record<AssetKind, string>> = Object.freeze({
  * The address of a picture the backend named. The base already ends in a slash and the backend's paths
  * are joined to it exactly as they come, so nothing is added or removed between them.
  */
-export function assetUrl(path: string | null | undefined, kind: AssetKind = 'picture', base: string = settings.staticsfile): string {
-  if (!path) return PLACEHOLDERS[kind]
+export function assetUrl(path: unknown, kind: AssetKind = 'picture', base: string = settings.staticsfile): string {
+  if (typeof path !== 'string' || !path) return PLACEHOLDERS[kind]
   if (path.startsWith('/static/')) return path
   return base + path
 }

@@ -1,6 +1,7 @@
 // The login token and the member record, kept in the device storage across launches. The request client
 // reads the token for every call; screens only store it after signing in and clear both at logout.
 import { usePlatform, type StoredValue } from '@/platform'
+import { isRecord } from './shape'
 
 /** Storage keys of their own, apart from the keys screens share through the LocalStore. */
 export const TOKEN_KEY = 'tokendata'
@@ -9,13 +10,11 @@ export const MUDATA_KEY = 'mudata'
 /** The member summary as the backend returned it; its fields differ by endpoint. */
 export type Mudata = { [field: string]: StoredValue }
 
-const isRecord = (v: unknown): v is { [field: string]: StoredValue } =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** Stores the login token; the empty text removes it. */
-function setTokenStorage(token: string): void {
+/** Stores the login token; the empty text (or anything that is not a text) removes it. */
+function setTokenStorage(token: unknown): void {
   const { storage } = usePlatform()
-  if (token === '') storage.remove(TOKEN_KEY)
+  if (typeof token !== 'string' || token === '') storage.remove(TOKEN_KEY)
   else storage.set(TOKEN_KEY, token)
 }
 
@@ -34,7 +33,7 @@ function setMudataStorage(record: Mudata | ''): void {
 
 function getMudata(): Mudata | '' {
   const v = usePlatform().storage.get(MUDATA_KEY)
-  return isRecord(v) ? v : ''
+  return isRecord(v) ? (v as Mudata) : ''
 }
 
 export const tool = { setTokenStorage, getToken, setMudataStorage, getMudata }

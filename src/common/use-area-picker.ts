@@ -5,6 +5,7 @@ import { ref, type Ref } from 'vue'
 import type { AreaCity, AreaLeaf, AreaProvince } from './api/areas'
 import { feedback } from './feedback'
 import { req } from './req'
+import { isRecord, recordsOf } from './shape'
 
 export const NO_AREA_ID = '0,0,0'
 export const NO_AREA_TXT = '请选择 所在 地区'
@@ -30,7 +31,7 @@ export interface AreaPickerState {
   cancel(): void
 }
 
-const subOf = (city: AreaCity | undefined): AreaLeaf[] => city?.sub ?? []
+const subOf = (city: AreaCity | undefined): AreaLeaf[] => recordsOf(city?.sub)
 
 export function useAreaPicker(options: AreaPickerOptions = {}): AreaPickerState {
   const objectDiqudata = ref<AreaProvince[]>([])
@@ -45,16 +46,16 @@ export function useAreaPicker(options: AreaPickerOptions = {}): AreaPickerState 
       await feedback.alert(res.msg)
       return
     }
-    const tree = res.data.diqudata?.crdata ?? []
+    const tree = recordsOf(isRecord(res.data.diqudata) ? res.data.diqudata.crdata : undefined) as AreaProvince[]
     objectDiqudata.value = tree
-    const cities = tree[0]?.sub ?? []
+    const cities = recordsOf(tree[0]?.sub)
     multiArray.value = [tree, cities, subOf(cities[0])]
   }
 
   function choose(): void {
     const [p, c, d] = multiIndex.value
     const province = objectDiqudata.value[p]
-    const city = province?.sub?.[c]
+    const city = recordsOf(province?.sub)[c]
     if (!province || !city) return
     const district = subOf(city)[d]
     const chosen: AreaLeaf[] = subOf(city).length && district ? [province, city, district] : [province, city]
@@ -70,11 +71,11 @@ export function useAreaPicker(options: AreaPickerOptions = {}): AreaPickerState 
     if (column === 0) {
       index[1] = 0
       index[2] = 0
-      const cities = tree[row]?.sub ?? []
+      const cities = recordsOf(tree[row]?.sub)
       multiArray.value = [tree, cities, subOf(cities[0])]
     } else if (column === 1) {
       index[2] = 0
-      const cities = tree[index[0]]?.sub ?? []
+      const cities = recordsOf(tree[index[0]]?.sub)
       multiArray.value = [tree, cities, subOf(cities[row])]
     }
     multiIndex.value = index

@@ -101,6 +101,20 @@ describe('usePagedList', () => {
     expect(count('nav.showTitleBusy') + count('nav.hideTitleBusy')).toBe(0)
   })
 
+  it.each([
+    ['a null among the rows', [null, { id: 'x' }], [{ id: 'x' }]],
+    ['numbers, texts and lists among the rows', [7, { id: 'x' }, 'y', [], true], [{ id: 'x' }]],
+    ['a page of no records', [null, 1, 'z'], []],
+    ['listdata a number', 42, []],
+    ['listdata a record', { id: 'x' }, []],
+  ])('keeps only the record rows: %s', async (_, listdata, kept) => {
+    const { list } = setup('a', async () => ({ errcode: 0, msg: '', data: { listdata } }) as unknown as ListAnswer)
+    await list.reset()
+    expect(list.listdata.value).toEqual(kept)
+    // a page with nothing to draw ends the list like an empty one
+    expect(list.loadingType.value).toBe(kept.length ? 0 : 2)
+  })
+
   it('drops a reach-end while a page is on its way', async () => {
     const pending: (() => void)[] = []
     const { list, sent } = setup('a', (p) => new Promise((resolve) => pending.push(() => resolve(answer(p)))))

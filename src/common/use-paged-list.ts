@@ -4,6 +4,7 @@ import { ref, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Endpoints, ResponseEnvelope } from './api'
 import { req as defaultReq, type ParamsFor } from './req'
+import { isRecord, recordsOf } from './shape'
 
 export interface ContentText {
   contentdown: string
@@ -62,10 +63,8 @@ export interface PagedList<Row> {
   reset(): Promise<void>
 }
 
-const listOf = (data: unknown): unknown[] => {
-  const rows = typeof data === 'object' && data !== null ? (data as { listdata?: unknown }).listdata : undefined
-  return Array.isArray(rows) ? rows : []
-}
+// only record rows: a row that is anything else has nothing a list could draw
+const listOf = (data: unknown): unknown[] => recordsOf(isRecord(data) ? data.listdata : undefined)
 
 export function usePagedList<E = Endpoints, K extends ListPath<E> = ListPath<E>>(
   options: PagedListOptions<E, K>,

@@ -9,20 +9,33 @@ type Params = Record<string, unknown>
 type Answer<D> = ResponseEnvelope<D> | Promise<ResponseEnvelope<D>>
 type AnyHandler = (params: Params) => Answer<unknown>
 
-const handlers = new Map<string, AnyHandler>()
-const calls: { method: string; path: string; params: Params }[] = []
+export interface BackendCall {
+  method: 'get' | 'post' | 'upload'
+  path: string
+  params: Params
+}
 
-async function call(method: string, path: string, params: Params): Promise<ResponseEnvelope<unknown>> {
-  calls.push({ method, path, params })
+const handlers = new Map<string, AnyHandler>()
+const calls: BackendCall[] = []
+let fallback: ((call: BackendCall) => Answer<unknown>) | null = null
+
+async function call(method: BackendCall['method'], path: string, params: Params): Promise<ResponseEnvelope<unknown>> {
+  const c = { method, path, params }
+  calls.push(c)
   const h = handlers.get(path)
   // answers pass the same check as the real client's, so a screen sees what it would see live
-  return h ? checkAnswer(path, await h(params)) : { errcode: 500, msg: `no answer for ${path}`, data: {} }
+  if (h) return checkAnswer(path, await h(params))
+  return fallback ? checkAnswer(path, await fallback(c)) : { errcode: 500, msg: `no answer for ${path}`, data: {} }
 }
 
 export const backend = {
   calls,
   answer<P extends EndpointPath>(path: P, handler: (params: ParamsOf<P>) => Answer<DataOf<P>>): void {
     handlers.set(path, handler as unknown as AnyHandler)
+  },
+  /** answers every path that has no answer of its own (the sweeps, which answer whatever a screen calls) */
+  answerEvery(handler: (call: BackendCall) => Answer<unknown>): void {
+    fallback = handler
   },
   /** the parameters of every call to one path, in order */
   sent<P extends EndpointPath>(path: P): ParamsOf<P>[] {
@@ -31,6 +44,7 @@ export const backend = {
   reset(): void {
     handlers.clear()
     calls.length = 0
+    fallback = null
   },
 }
 

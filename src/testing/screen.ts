@@ -8,7 +8,7 @@
 //   expect(screen.see()).toContain('洗护套餐')
 import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { installPlatform, usePlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { Query } from '@/platform/types'
@@ -84,7 +84,8 @@ export async function mountScreen(route: string, query: Query = {}): Promise<Mou
     route,
     url: route,
     query,
-    component,
+    // a component is not state: as the navigator keeps it, unwatched
+    component: markRaw(component),
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
     title: row.title,
     colors: { ...(row.colors ?? DEFAULT_TITLE_COLORS) },

@@ -149,6 +149,19 @@ describe('opening the home screen', () => {
   })
 })
 
+describe('an odd home record', () => {
+  it('draws only the rows that are records, and nothing for a list that is not a list', async () => {
+    const odd = { ...homeRecord(), bytaocan: 42, tzggdata: { id: 31, title: '春节营业时间' }, lunbotu: [null, link(1), 'x'], qtsjsort: [null], sysdata: null }
+    script(env(odd as unknown as HomeRecord))
+    backend.answer('/v1/dianpu/listxh', (p) => env({ listdata: (p.page === 1 ? [null, store(1), 7] : []) as StoreRow[] }))
+    await openHome()
+    const count = (selector: string) => screen.wrapper.findAll(selector).length
+    expect([count('.vq-pkg'), count('.vq-ticker__item'), count('.vq-cat'), count('.vq-store')]).toEqual([0, 0, 0, 1])
+    expect(screen.exposed.lunbotu).toEqual([link(1)])
+    expect(text()).toContain('门店1')
+  })
+})
+
 describe('the store list', () => {
   it('scrolling to the end asks for the next page; an empty page ends the list under the footer', async () => {
     await openHome({ lat: 22.5431, lng: 114.0579 })

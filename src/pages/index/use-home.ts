@@ -13,6 +13,7 @@ import { localStore } from '@/common/local-store'
 import { usePagedList } from '@/common/use-paged-list'
 import { req } from '@/common/req'
 import { settings } from '@/common/settings'
+import { isRecord, recordsOf, textOf } from '@/common/shape'
 import { useUpgradeGate, type UpgradeDialogHandle } from './use-upgrade-gate'
 
 export const REFUSED_POSITION = '您已拒绝授权，请在系统设置中开启！'
@@ -102,11 +103,12 @@ export function useHome(platform: Platform = usePlatform()) {
       return
     }
     const d = res.data
-    if (Array.isArray(d.lunbotuyd) && d.lunbotuyd.length > 0) {
+    const guide = recordsOf(d.lunbotuyd)
+    if (guide.length > 0) {
       const version = Number(d.ydlbver) || 0
       s.ydlbver = version
-      s.lunbotuyd = d.lunbotuyd
-      s.ydlbbtntxt = d.ydlbbtntxt ?? ''
+      s.lunbotuyd = guide
+      s.ydlbbtntxt = textOf(d.ydlbbtntxt)
       if (version !== shownVersion) {
         showguide()
         // written before the member does anything, so a guide closed by quitting counts as shown
@@ -115,12 +117,13 @@ export function useHome(platform: Platform = usePlatform()) {
         showguide()
       }
     }
-    s.sysdata = d.sysdata ?? { dllogo: '', yyname: '' }
-    s.lunbotu = d.lunbotu ?? []
-    s.bytaocan = d.bytaocan ?? []
-    s.tzggdata = d.tzggdata ?? []
-    s.fulidatidata = d.fulidatidata ?? []
-    s.qtsjsort = d.qtsjsort ?? []
+    const sys: Record<string, unknown> = isRecord(d.sysdata) ? d.sysdata : {}
+    s.sysdata = { dllogo: textOf(sys.dllogo), yyname: textOf(sys.yyname) }
+    s.lunbotu = recordsOf(d.lunbotu)
+    s.bytaocan = recordsOf(d.bytaocan)
+    s.tzggdata = recordsOf(d.tzggdata)
+    s.fulidatidata = recordsOf(d.fulidatidata)
+    s.qtsjsort = recordsOf(d.qtsjsort)
   }
 
   /** The screen's first opening: the stored position, then the record and page 1 side by side. */

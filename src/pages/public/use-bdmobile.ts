@@ -3,13 +3,12 @@
 import { reactive, toRefs } from 'vue'
 import { ENTRY_ROUTE } from '@/common/app/screens'
 import { localStore } from '@/common/local-store'
+import { textOf } from '@/common/shape'
 import { mobileCodeCheck, promotionCodes } from '@/common/sign-up'
 import { tool } from '@/common/tool'
 import { useCodeForm } from '@/common/use-code-form'
 import { useSubmit, type Submit } from '@/common/use-submit'
 import { usePlatform } from '@/platform'
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function useBdmobile() {
   const { nav } = usePlatform()
@@ -23,7 +22,7 @@ export function useBdmobile() {
     },
     params: () => {
       const wx = identity()
-      const field = (k: string) => (wx === '' ? '' : text(wx[k]))
+      const field = (k: string) => (wx === '' ? '' : textOf(wx[k]))
       return {
         mobile: s.mobile,
         mscode: s.mscode,
