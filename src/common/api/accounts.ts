@@ -15,6 +15,8 @@ export type WxLoginInfo = {
   unionid: string
   avatar: string
   nickname: string
+  /** one-time ticket of the hold, for the device that signed in; binding sends it back */
+  holdticket: string
 }
 
 declare module './index' {
