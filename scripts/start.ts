@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { SETTING_VARS } from '../src/common/settings-schema'
 import { buildServer } from '../server/app'
-import { demoAccountFromEnv, serverConfigFromEnv } from '../server/config'
+import { demoAccountFromEnv, demoExposure, serverConfigFromEnv } from '../server/config'
 import { runSeeds } from '../server/db/index'
 import { SEEDS } from '../server/db/seed/index'
 import { ensureLocalSettings } from '../server/local-settings'
@@ -38,6 +38,8 @@ async function main(): Promise<void> {
   env[SETTING_VARS.signsalt] ||= local.signsalt
 
   const config = serverConfigFromEnv(env, dataDir, env[SETTING_VARS.signsalt] ?? local.signsalt)
+  const exposed = demoExposure(config.mode, host, env)
+  if (exposed) throw new Error(exposed)
   const demo = config.mode === 'demo' ? demoAccountFromEnv(env) : null
   console.log(`Building the app into ${config.webDir} ...`)
   await build({
@@ -62,7 +64,10 @@ async function main(): Promise<void> {
   }
 
   await app.listen({ port: listenPort, host })
-  console.log(`Velquor (${config.mode} mode) is running at ${origin}/`)
+  console.log(`Velquor is running at ${origin}/ (listening on ${host}:${listenPort})`)
+  console.log(config.mode === 'demo'
+    ? 'Mode: DEMO. The /sandbox pages (text-message outbox, WeChat sheet, push) and the demo member are on; never expose this instance.'
+    : 'Mode: production. No /sandbox pages and no demo member.')
   if (demo) console.log(`Sign in with ${demo.mobile} / the password from VELQUOR_DEMO_PASSWORD (default demo123456); text-message codes: ${origin}/sandbox/sms?mobile=<number>`)
 }
 

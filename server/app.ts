@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
+import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -9,7 +10,7 @@ import { compressAnswers } from './compress'
 import type { ServerConfig } from './config'
 import { migrate, openDatabase } from './db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, ERR_NO_ENDPOINT, ERR_TOO_LARGE, MSG, fail } from './envelope'
-import { API_BASE, createApi, type Api, type ServerDeps } from './route'
+import { API_BASE, createApi, type Api, type RegisteredRoute, type ServerDeps } from './route'
 import { ROUTES } from './routes/index'
 import { registerSandbox, sandboxServices, SANDBOX_BASE } from './sandbox/index'
 import type { PushHub } from './sandbox/push'
@@ -21,7 +22,13 @@ export const FILES_BASE = '/files/'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    velquor: ServerDeps & { verifier: SignatureVerifier; /** demo mode's push streams */ hub: PushHub | null }
+    velquor: ServerDeps & {
+      verifier: SignatureVerifier
+      /** demo mode's push streams */
+      hub: PushHub | null
+      /** every /apic endpoint as registered, with the sign-in it needs */
+      routes: RegisteredRoute[]
+    }
   }
 }
 
@@ -50,6 +57,21 @@ const REDACT = [
   'token', 'tokendata', 'password', 'signsalt', 'config.signsalt',
 ]
 
+/**
+ * A request Node could not parse (its headers past the limit, or malformed) never reaches a route;
+ * the app still gets the envelope on a 200, so that it shows msg instead of a transport failure.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW'
+  const body = JSON.stringify(tooLarge ? fail(ERR_TOO_LARGE, MSG.tooLarge) : fail(ERR_BAD_REQUEST, MSG.badRequest))
+  if (socket.writable) {
+    socket.write(['HTTP/1.1 200 OK', 'Content-Type: application/json; charset=utf-8', `Content-Length: ${Buffer.byteLength(body)}`,
+      `Access-Control-Allow-Origin: ${CORS_HEADERS['access-control-allow-origin']}`, 'Connection: close', '', body].join('\r\n'))
+  }
+  socket.destroy()
+}
+
 export interface BuildOptions extends ServerConfig {
   /** outside services to use in place of the mode's own (demo: the sandbox; production: "not configured") */
   services?: Partial<Services>
@@ -71,6 +93,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     // The app sends small JSON records; pictures go through multipart with their own limit.
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
+    // the client address the limits count by: the connection's, unless a proxy in front is trusted
+    trustProxy: config.trustProxy ?? false,
+    clientErrorHandler: clientError,
   })
 
   const db = openDatabase(config.dbFile)
@@ -80,7 +105,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const services: Services = { ...(sandbox?.services ?? notConfiguredServices()), ...given }
   const deps: ServerDeps = { config, db, sessions: createSessions(db, config.sessionTtlSeconds, now), services, now }
   const verifier = createSignatureVerifier(db, config.signsalt, now)
-  app.decorate('velquor', { ...deps, verifier, hub: sandbox?.hub ?? null })
+  const routes: RegisteredRoute[] = []
+  app.decorate('velquor', { ...deps, verifier, hub: sandbox?.hub ?? null, routes })
   app.addHook('onClose', async () => {
     sandbox?.hub.close()
     db.close()
@@ -101,7 +127,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     return { status: 'ok' }
   })
 
-  const api = createApi<Endpoints>(app, deps, verifier)
+  const api = createApi<Endpoints>(app, deps, verifier, routes)
   for (const register of ROUTES) register(api)
   if (sandbox) registerSandbox(app, deps, sandbox.hub)
 
@@ -156,6 +182,6 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
 /** More endpoints on a built server, checked against another contract (tests use their own). */
 export function extendApi<E>(app: FastifyInstance): Api<E> {
-  const { verifier, hub: _hub, ...deps } = app.velquor
-  return createApi<E>(app, deps, verifier)
+  const { verifier, hub: _hub, routes, ...deps } = app.velquor
+  return createApi<E>(app, deps, verifier, routes)
 }

@@ -33,7 +33,16 @@ export interface ServerConfig {
   smsDailyCap?: number
   /** key of the HMAC under which text-message codes are kept; a random one per process when not given */
   smsSecret?: string
+  /** text-message codes one client address may have sent in an hour; DEFAULT_SMS_PER_ADDRESS_HOURLY when not given */
+  smsPerAddressHourly?: number
+  /** failed passwords per number in LOGIN_WINDOW_MS before it must wait; DEFAULT_LOGIN_FAILURES when not given */
+  loginFailures?: number
+  /** Fastify's trustProxy: false takes the connection's address, anything else believes X-Forwarded-For from those proxies */
+  trustProxy?: TrustProxy
 }
+
+/** true (every proxy), or the proxies' addresses and ranges, comma-separated */
+export type TrustProxy = boolean | string
 
 /** The newest release of the app, as the upgrade check offers it. */
 export interface LatestApp {
@@ -59,6 +68,8 @@ export const VERSION_FORM = /^\d+(\.\d+)*$/
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const DEFAULT_SMS_DAILY_CAP = 10
+export const DEFAULT_SMS_PER_ADDRESS_HOURLY = 10
+export const DEFAULT_LOGIN_FAILURES = 5
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 3600
 
 type Env = Record<string, string | undefined>
@@ -106,7 +117,8 @@ export function demoAccountFromEnv(env: Env): DemoAccount {
   const mobile = env.VELQUOR_DEMO_MOBILE || DEFAULT_DEMO_ACCOUNT.mobile
   if (!/^1\d{10}$/.test(mobile)) throw new Error('Invalid setting VELQUOR_DEMO_MOBILE: must be 11 digits starting with 1')
   const password = env.VELQUOR_DEMO_PASSWORD || DEFAULT_DEMO_ACCOUNT.password
-  if (password.length < 6) throw new Error('Invalid setting VELQUOR_DEMO_PASSWORD: must be at least 6 characters')
+  const length = [...password].length
+  if (length < 6 || length > 64) throw new Error('Invalid setting VELQUOR_DEMO_PASSWORD: must be 6 to 64 characters')
   return { mobile, password }
 }
 
@@ -126,5 +138,26 @@ export function serverConfigFromEnv(env: Env, dataDir: string, signsalt: string)
     latestApp: latestAppFromEnv(env),
     smsDailyCap: positiveInt(env, 'VELQUOR_SMS_DAILY_CAP', DEFAULT_SMS_DAILY_CAP),
     ...(env.VELQUOR_SMS_SECRET ? { smsSecret: env.VELQUOR_SMS_SECRET } : {}),
+    smsPerAddressHourly: positiveInt(env, 'VELQUOR_SMS_PER_ADDRESS_HOURLY', DEFAULT_SMS_PER_ADDRESS_HOURLY),
+    loginFailures: positiveInt(env, 'VELQUOR_LOGIN_FAILURES', DEFAULT_LOGIN_FAILURES),
+    trustProxy: trustProxyFromEnv(env.VELQUOR_TRUST_PROXY),
   }
+}
+
+function trustProxyFromEnv(raw: string | undefined): TrustProxy {
+  const v = (raw ?? '').trim()
+  if (v === '' || v === 'false' || v === '0') return false
+  return v === 'true' ? true : v
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\]|::ffff:127(\.\d{1,3}){3})$/i
+
+/**
+ * Why the instance must not start, or null. The sandbox hands out every number's codes, so demo mode
+ * listens beyond this machine only when that is asked for in so many words.
+ */
+export function demoExposure(mode: ServerMode, host: string, env: Env): string | null {
+  if (mode !== 'demo' || LOOPBACK.test(host) || env.VELQUOR_ALLOW_DEMO_PUBLIC === '1') return null
+  return `Demo mode serves the sandbox (every number's text-message codes) and listens only on a loopback address; ` +
+    `HOST=${host} needs VELQUOR_MODE=production, or VELQUOR_ALLOW_DEMO_PUBLIC=1 to expose the demo anyway`
 }

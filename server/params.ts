@@ -10,7 +10,7 @@ export type RawParams = Record<string, SignableValue>
 export interface ParamReader<Q> {
   /** the text, '' when missing (a number is given as its text, a list as its first element) */
   text(key: keyof Q & string): string
-  /** a whole number, or null when missing or not one */
+  /** a whole number written in plain decimal digits, or null when missing or not one */
   int(key: keyof Q & string): number | null
   /** a finite number, or null when missing or not one */
   number(key: keyof Q & string): number | null
@@ -39,8 +39,12 @@ export function paramReader<Q>(raw: RawParams): ParamReader<Q> {
     text: (key) => one(get(key)),
     number: num,
     int(key) {
-      const n = num(key)
-      return n !== null && Number.isSafeInteger(n) ? n : null
+      // plain decimal only: Number() would also take 0x10, 1e3, +3 and padded text
+      const v = get(key)
+      const t = typeof v === 'number' ? (Number.isSafeInteger(v) ? String(v) : '') : one(v)
+      if (!/^-?\d+$/.test(t)) return null
+      const n = Number(t)
+      return Number.isSafeInteger(n) ? n : null
     },
     list(key) {
       const v = get(key)

@@ -72,6 +72,14 @@ export interface Api<E = Endpoints> {
 
 export type RouteModule = (api: Api) => void
 
+/** One endpoint as registered: what the sweeps over every endpoint read. */
+export interface RegisteredRoute {
+  method: 'GET' | 'POST'
+  path: string
+  kind: 'plain' | 'upload'
+  auth: Auth
+}
+
 export const API_BASE = '/apic'
 
 // Multipart parts besides the file: a few short text fields at most.
@@ -99,6 +107,8 @@ async function readForm(request: FastifyRequest, maxBytes: number): Promise<{ fi
       }
       file = { buffer: await part.toBuffer(), filename: part.filename }
     } else {
+      // a field cut at the size limit is refused, rather than signed over what was kept of it
+      if (part.valueTruncated || part.fieldnameTruncated) return 'bad'
       const value = typeof part.value === 'string' ? part.value : String(part.value)
       const prev = fields[part.fieldname]
       fields[part.fieldname] = prev === undefined ? value : Array.isArray(prev) ? [...prev, value] : [prev, value]
@@ -129,7 +139,7 @@ function refusal(d: EndpointSchema | undefined, raw: RawParams): Answer<never> |
 }
 
 /** The Api of a server; E is the contract its paths and answers are checked against. */
-export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps, verifier: SignatureVerifier): Api<E> {
+export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps, verifier: SignatureVerifier, registry: RegisteredRoute[] = []): Api<E> {
   async function admit(
     request: FastifyRequest, method: string, path: string, raw: RawParams, auth: Auth, bodyHash?: string,
   ): Promise<{ ok: true; member: Member | null; token: string } | { ok: false; answer: Answer<never> }> {
@@ -146,6 +156,7 @@ export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps,
 
   function plain(method: 'GET' | 'POST', path: string, options: RouteOptions<Auth>, handler: Handler): void {
     const d = declaration(method, path, options.auth)
+    registry.push({ method, path, kind: 'plain', auth: options.auth })
     app.route({
       method,
       url: API_BASE + path,
@@ -164,6 +175,7 @@ export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps,
   function upload(path: string, options: UploadOptions<Auth>, handler: Handler): void {
     const maxBytes = options.maxBytes ?? deps.config.uploadMaxBytes
     const d = declaration('UPLOAD', path, options.auth)
+    registry.push({ method: 'POST', path, kind: 'upload', auth: options.auth })
     app.route({
       method: 'POST',
       url: API_BASE + path,

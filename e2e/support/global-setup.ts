@@ -65,7 +65,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // Settings the developer's shell may carry must not leak into this instance.
   const env: NodeJS.ProcessEnv = {}
   for (const [k, v] of Object.entries(process.env)) if (!k.startsWith('VELQUOR_') && k !== 'PORT' && k !== 'HOST') env[k] = v
-  Object.assign(env, { PORT: String(port), VELQUOR_DATA_DIR: dataDir, VELQUOR_MODE: 'demo', VELQUOR_LOG_LEVEL: 'warn' })
+  Object.assign(env, { PORT: String(port), VELQUOR_DATA_DIR: dataDir, VELQUOR_MODE: 'demo', VELQUOR_LOG_LEVEL: 'warn',
+    // every journey asks for its codes from this one machine
+    VELQUOR_SMS_PER_ADDRESS_HOURLY: '1000' })
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let output = ''

@@ -6,6 +6,8 @@ import type { DB } from '../db/index'
 export const MOBILE = /^1\d{10}$/
 
 export const MIN_PASSWORD = 6
+/** longer is refused at sign-up: a password is for typing, not for making every hash expensive */
+export const MAX_PASSWORD = 64
 
 // OWASP's floor for scrypt (N=2^14, r=8, p=1): about 50 ms and 16 MB per hash.
 const SCRYPT = { N: 16384, r: 8, p: 1 }

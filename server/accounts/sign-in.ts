@@ -1,11 +1,13 @@
 // Signing in, registration, WeChat identities and their binding to a mobile number, profile completion.
 // Each answers the member it signed in, or the refusal to show as a text.
+import { createHash, randomBytes } from 'node:crypto'
 import type { WxLoginInfo } from '../../src/common/api/accounts'
 import { areaTree, resolveArea } from '../areas/tree'
 import type { ServerConfig } from '../config'
 import type { DB } from '../db/index'
 import type { WeChatIdentity } from '../services/index'
-import { MIN_PASSWORD, MOBILE, createMember, hashPassword, memberIdByMobile, verifyPassword } from './members'
+import { beginAttempt, succeeded } from './guesses'
+import { MAX_PASSWORD, MIN_PASSWORD, MOBILE, createMember, hashPassword, memberIdByMobile, verifyPassword } from './members'
 import { PURPOSE, type Purpose, issueCode, takeCode } from './sms-codes'
 
 /** How long a WeChat identity that came through a sign-in may still be bound to a mobile number. */
@@ -19,6 +21,8 @@ export const TEXT = {
   noPassword: '请输入登录密码',
   noCode: '请输入验证码',
   shortPassword: `密码长度不应少于${MIN_PASSWORD}位`,
+  longPassword: `密码长度不应超过${MAX_PASSWORD}位`,
+  tooManyFailures: '密码错误次数过多，请15分钟后再试',
   taken: '该手机号已注册',
   sent: '验证码已发送',
   tooSoon: '请求过于频繁，请稍后再试',
@@ -41,23 +45,32 @@ export interface Deps {
   db: DB
   config: ServerConfig
   now: number
+  /** the client address the call came from, as the limits count it */
+  address: string
 }
 
 /** A code to text to a well-formed number, or the refusal. Registration says when the number is taken; login and binding do not. */
 export function requestCode(d: Deps, mobile: string, purpose: Purpose): { code: string } | string {
   // login and binding send a code either way, so that asking for one tells nobody whether a number has an account
   if (purpose === PURPOSE.register && memberIdByMobile(d.db, mobile) !== null) return TEXT.taken
-  const issued = issueCode(d.db, d.config, mobile, purpose, d.now)
+  const issued = issueCode(d.db, d.config, mobile, purpose, d.now, d.address)
   if ('refused' in issued) return issued.refused === 'too-soon' ? TEXT.tooSoon : TEXT.dailyCap
   return issued
 }
 
-export async function passwordSignIn(db: DB, mobile: string, password: string): Promise<number | string> {
+export async function passwordSignIn(d: Deps, mobile: string, password: string): Promise<number | string> {
+  const { db } = d
   if (password === '') return TEXT.noPassword
+  const attempt = beginAttempt(db, d.config, mobile, d.address, d.now)
   const row = db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile) as { id: number; password_hash: string } | undefined
-  // an unknown number is checked against a decoy, so it takes as long as a wrong password
-  const matches = await verifyPassword(password, row?.password_hash ?? '')
-  return row && matches ? row.id : TEXT.wrongPassword
+  // Every attempt costs one hash: an unknown number, a long password and a number that must wait are
+  // checked against the decoy, so that each answer takes as long as a wrong password.
+  const checkable = attempt !== null && [...password].length <= MAX_PASSWORD
+  const matches = await verifyPassword(checkable ? password : '', checkable ? row?.password_hash ?? '' : '')
+  if (attempt === null) return TEXT.tooManyFailures
+  if (!row || !matches) return TEXT.wrongPassword
+  succeeded(db, mobile)
+  return row.id
 }
 
 export function codeSignIn(d: Deps, mobile: string, mscode: string): number | string {
@@ -73,6 +86,7 @@ export async function register(d: Deps, m: { mobile: string; mscode: string; pas
   if (!MOBILE.test(m.mobile)) return TEXT.badMobile
   if (m.mscode === '') return TEXT.noCode
   if ([...m.password].length < MIN_PASSWORD) return TEXT.shortPassword
+  if ([...m.password].length > MAX_PASSWORD) return TEXT.longPassword
   const passwordHash = await hashPassword(m.password)
   return d.db.transaction(() => {
     // checked before the code, so that a taken number does not use the code up
@@ -86,30 +100,44 @@ export async function register(d: Deps, m: { mobile: string; mscode: string; pas
  * The member a WeChat identity is bound to, or, when none is, the identity held for binding to a mobile
  * number for PENDING_BINDING_MS.
  */
+const ticketHash = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
+
+/**
+ * The member a WeChat identity is bound to, or, when none is, the identity held for binding to a mobile
+ * number for PENDING_BINDING_MS, with the one-time ticket (holdticket) only the device that signed in
+ * gets. A new sign-in with the same account replaces the hold and its ticket.
+ */
 export function weChatSignIn(d: Deps, who: WeChatIdentity): { memberId: number } | { pending: WxLoginInfo } {
   const memberId = d.db.prepare('SELECT id FROM members WHERE wx_openid = ?').pluck().get(who.openid)
   if (typeof memberId === 'number') return { memberId }
-  const pending: WxLoginInfo = { openid: who.openid, unionid: who.unionid, avatar: who.avatar, nickname: who.nickname }
+  const holdticket = randomBytes(32).toString('base64url')
+  const pending: WxLoginInfo = { openid: who.openid, unionid: who.unionid, avatar: who.avatar, nickname: who.nickname, holdticket }
   d.db.prepare('DELETE FROM wechat_pending WHERE expires_at <= ?').run(d.now)
-  d.db.prepare(`INSERT INTO wechat_pending (openid, unionid, nickname, avatar, expires_at) VALUES (?, ?, ?, ?, ?)
+  d.db.prepare(`INSERT INTO wechat_pending (openid, unionid, nickname, avatar, expires_at, ticket_hash) VALUES (?, ?, ?, ?, ?, ?)
     ON CONFLICT (openid) DO UPDATE SET unionid = excluded.unionid, nickname = excluded.nickname,
-      avatar = excluded.avatar, expires_at = excluded.expires_at`)
-    .run(pending.openid, pending.unionid, pending.nickname, pending.avatar, d.now + PENDING_BINDING_MS)
+      avatar = excluded.avatar, expires_at = excluded.expires_at, ticket_hash = excluded.ticket_hash`)
+    .run(pending.openid, pending.unionid, pending.nickname, pending.avatar, d.now + PENDING_BINDING_MS, ticketHash(holdticket))
   return { pending }
 }
 
-function pendingOf(db: DB, openid: string, now: number): WxLoginInfo | null {
-  return (db.prepare('SELECT openid, unionid, nickname, avatar FROM wechat_pending WHERE openid = ? AND expires_at > ?')
-    .get(openid, now) as WxLoginInfo | undefined) ?? null
+type Held = Omit<WxLoginInfo, 'holdticket'>
+
+/** The live hold the ticket opens, and only if it is the hold of the openid the app names. */
+function heldBy(db: DB, ticket: string, openid: string, now: number): Held | null {
+  if (ticket === '') return null
+  const held = db.prepare('SELECT openid, unionid, nickname, avatar FROM wechat_pending WHERE ticket_hash = ? AND expires_at > ?')
+    .get(ticketHash(ticket), now) as Held | undefined
+  return held && held.openid === openid ? held : null
 }
 
 /**
- * Binds a held WeChat identity (never one the app merely names) to the member with the mobile number,
- * or to a new member; answers whether that member still has no profile.
+ * Binds a held WeChat identity to the member with the mobile number, or to a new member, with the
+ * hold's ticket (an openid alone, which is no secret, never binds); answers whether that member still
+ * has no profile.
  */
-export function bindMobile(d: Deps, m: { openid: string; mobile: string; mscode: string } & Referral): { memberId: number; noProfile: boolean } | string {
+export function bindMobile(d: Deps, m: { openid: string; holdticket: string; mobile: string; mscode: string } & Referral): { memberId: number; noProfile: boolean } | string {
   const { db, now } = d
-  const who = pendingOf(db, m.openid, now)
+  const who = heldBy(db, m.holdticket, m.openid, now)
   if (!who) return TEXT.authExpired
   if (!MOBILE.test(m.mobile)) return TEXT.badMobile
   if (m.mscode === '') return TEXT.noCode

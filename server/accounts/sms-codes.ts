@@ -1,6 +1,6 @@
-// Text-message verification codes: issued with per-number limits, kept only as an HMAC, used once.
+// Text-message verification codes: issued with per-number and per-address limits, kept only as an HMAC, used once.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { DEFAULT_SMS_DAILY_CAP, type ServerConfig } from '../config'
+import { DEFAULT_SMS_DAILY_CAP, DEFAULT_SMS_PER_ADDRESS_HOURLY, type ServerConfig } from '../config'
 import type { DB } from '../db/index'
 
 /** fstype: what a code is for; a code for one purpose never passes for another */
@@ -16,7 +16,8 @@ export const RESEND_AFTER_MS = 60 * 1000
 /** wrong guesses a code survives; a million codes cannot be tried one by one */
 export const MAX_FAILURES = 5
 
-const DAY_MS = 24 * 3600 * 1000
+const HOUR_MS = 3600 * 1000
+const DAY_MS = 24 * HOUR_MS
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 
 /** Start of the calendar day in China that t falls in: the daily cap is counted per such day. */
@@ -46,15 +47,18 @@ export type IssueRefusal = 'too-soon' | 'daily-cap'
 
 /**
  * A new code for the number and purpose, replacing any earlier one, or why none may be sent now: one
- * request per number per minute and a daily cap per number, whatever the purpose.
+ * request per number per minute, a number of codes per client address an hour, and a daily cap per
+ * number and purpose (so that asking for login codes cannot use up someone's registration codes).
  */
-export function issueCode(db: DB, config: ServerConfig, mobile: string, purpose: Purpose, now: number): { code: string } | { refused: IssueRefusal } {
+export function issueCode(db: DB, config: ServerConfig, mobile: string, purpose: Purpose, now: number, address: string): { code: string } | { refused: IssueRefusal } {
   return db.transaction(() => {
     db.prepare('DELETE FROM sms_requests WHERE requested_at <= ?').run(now - 2 * DAY_MS)
     db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now - DAY_MS)
     const last = db.prepare('SELECT MAX(requested_at) FROM sms_requests WHERE mobile = ?').pluck().get(mobile)
     if (typeof last === 'number' && now - last < RESEND_AFTER_MS) return { refused: 'too-soon' as const }
-    const today = db.prepare('SELECT COUNT(*) FROM sms_requests WHERE mobile = ? AND requested_at >= ?').pluck().get(mobile, chinaDayStart(now))
+    const fromAddress = db.prepare('SELECT COUNT(*) FROM sms_requests WHERE address = ? AND requested_at > ?').pluck().get(address, now - HOUR_MS)
+    if (Number(fromAddress) >= (config.smsPerAddressHourly ?? DEFAULT_SMS_PER_ADDRESS_HOURLY)) return { refused: 'too-soon' as const }
+    const today = db.prepare('SELECT COUNT(*) FROM sms_requests WHERE mobile = ? AND purpose = ? AND requested_at >= ?').pluck().get(mobile, purpose, chinaDayStart(now))
     if (Number(today) >= (config.smsDailyCap ?? DEFAULT_SMS_DAILY_CAP)) return { refused: 'daily-cap' as const }
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -63,7 +67,7 @@ export function issueCode(db: DB, config: ServerConfig, mobile: string, purpose:
       ON CONFLICT (mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
         used_at = NULL, failures = 0, created_at = excluded.created_at`)
       .run(mobile, purpose, digest(config, mobile, purpose, code).toString('hex'), now + CODE_TTL_MS, now)
-    db.prepare('INSERT INTO sms_requests (mobile, purpose, requested_at) VALUES (?, ?, ?)').run(mobile, purpose, now)
+    db.prepare('INSERT INTO sms_requests (mobile, purpose, requested_at, address) VALUES (?, ?, ?, ?)').run(mobile, purpose, now, address)
     return { code }
   })()
 }

@@ -256,10 +256,10 @@ describe('WeChat sign-in', () => {
     start()
     const code = await authorise({ nickname: '小明<b>' })
     const p = await profile(code)
-    expect(p).toEqual({ openId: expect.stringMatching(/^o[\w-]{27}$/), unionId: expect.stringMatching(/^u[\w-]{27}$/), nickName: '小明<b>', avatarUrl: expect.stringContaining('/sandbox/wechat/avatar?openid=') })
+    expect(p).toEqual({ openId: expect.stringMatching(/^o[\w-]{27}$/), unionId: expect.stringMatching(/^u[\w-]{27}$/), nickName: '小明<b>', avatarUrl: expect.stringContaining('/sandbox/wechat/avatar?id=') })
 
     const first = await wxmapp(code, p)
-    expect(first).toEqual({ errcode: 0, msg: '请先绑定手机号', data: { wxlogininfo: { openid: p.openId, unionid: p.unionId, avatar: p.avatarUrl, nickname: '小明<b>' } } })
+    expect(first).toEqual({ errcode: 0, msg: '请先绑定手机号', data: { wxlogininfo: { openid: p.openId, unionid: p.unionId, avatar: p.avatarUrl, nickname: '小明<b>', holdticket: expect.any(String) } } })
     // the code served its one sign-in
     expect(await wxmapp(code, p)).toEqual({ errcode: 1, msg: '授权已失效，请重新授权', data: {} })
 
@@ -297,7 +297,7 @@ describe('WeChat sign-in', () => {
 
   it('binds only an identity that came through a sign-in, and only for a while', async () => {
     start()
-    const made: WxLoginInfo = { openid: 'o' + 'x'.repeat(27), unionid: 'u' + 'x'.repeat(27), nickname: '伪造', avatar: '' }
+    const made: WxLoginInfo = { openid: 'o' + 'x'.repeat(27), unionid: 'u' + 'x'.repeat(27), nickname: '伪造', avatar: '', holdticket: '' }
     expect(await bind('13700000042', await codeFor('13700000042', 6), made)).toEqual({ errcode: 1, msg: '授权已失效，请重新授权', data: {} })
     expect(member('13700000042')).toBeUndefined()
 
@@ -325,6 +325,136 @@ describe('WeChat sign-in', () => {
     s.clock.ms += 61_000
     expect(await bind('13700000044', await codeFor('13700000044', 6), otherWho)).toEqual({ errcode: 1, msg: '该手机号已绑定其他微信', data: {} })
     expect(member('13700000044').wx_openid).toBe(who.openid)
+  })
+})
+
+
+describe('the WeChat hold and its ticket', () => {
+  async function authorise(who: { nickname?: string; userId?: number }): Promise<string> {
+    return (await s.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { state: 'state-abc-123', ...who } })).json().data.code
+  }
+  async function hold(nickname: string): Promise<WxLoginInfo> {
+    const code = await authorise({ nickname })
+    const p = (await s.app.inject({ method: 'GET', url: `/sandbox/wechat/userinfo?code=${code}` })).json()
+    const res = await s.post('/v1/login/wxmapp', { code, openid: p.openId, unionid: p.unionId, nickname: p.nickName, avatar: p.avatarUrl, ...DEVICE })
+    return (res.data as { wxlogininfo: WxLoginInfo }).wxlogininfo
+  }
+  const bind = (mobile: string, mscode: string, who: Record<string, string>) =>
+    s.post('/v1/login/wxbdmobile', { mobile, mscode, tgsbma: '', qdsbma: '', openid: '', unionid: '', avatar: '', nickname: '', holdticket: '', ...who, ...DEVICE })
+
+  it('answers a random ticket with the hold and keeps only its hash', async () => {
+    start()
+    const who = await hold('持票人')
+    expect(who.holdticket).toMatch(/^[\w-]{43}$/)
+    expect((await hold('另一人')).holdticket).not.toBe(who.holdticket)
+    const kept = JSON.stringify(s.app.velquor.db.prepare('SELECT * FROM wechat_pending').all())
+    expect(kept).not.toContain(who.holdticket)
+  })
+
+  it.each([
+    ['no ticket', (who: WxLoginInfo) => ({ ...who, holdticket: '' })],
+    ['a made-up ticket', (who: WxLoginInfo) => ({ ...who, holdticket: 'x'.repeat(43) })],
+    ['the ticket of another hold', (_who: WxLoginInfo, other: WxLoginInfo) => ({ ..._who, holdticket: other.holdticket })],
+  ])('never binds a held identity named by its openid with %s', async (_n, forge) => {
+    start()
+    const victim = await hold('受害者')
+    const other = await hold('别人')
+    // someone who learnt the victim's openid binds it to their own number
+    const res = await bind('13700000060', await codeFor('13700000060', 6), forge(victim, other) as Record<string, string>)
+    expect(res).toEqual({ errcode: 1, msg: '授权已失效，请重新授权', data: {} })
+    expect(member('13700000060')).toBeUndefined()
+    // the device that asked still binds with its own ticket
+    s.clock.ms += 61_000
+    expect((await bind('13700000060', await codeFor('13700000060', 6), victim as unknown as Record<string, string>)).errcode).toBe(0)
+    expect(member('13700000060').wx_openid).toBe(victim.openid)
+  })
+
+  it('shows no openid on the sheet or in avatar addresses', async () => {
+    start()
+    const who = await hold('甲')
+    await hold('乙')
+    const page = (await s.app.inject({ method: 'GET', url: '/sandbox/wechat/authorize?state=state-abc-123&origin=http://127.0.0.1:8080' })).body
+    const openids = s.app.velquor.db.prepare('SELECT openid FROM sandbox_wechat_users').pluck().all() as string[]
+    expect(openids).toHaveLength(2)
+    for (const openid of openids) expect(page).not.toContain(openid)
+    expect(who.avatar).not.toContain(who.openid)
+    const avatar = await s.app.inject({ method: 'GET', url: new URL(who.avatar).pathname + new URL(who.avatar).search })
+    expect(avatar.headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+})
+
+describe('password guesses', () => {
+  const WRONG = '手机号或密码错误'
+  const LOCKED = '密码错误次数过多，请15分钟后再试'
+  const guess = (username: string, password: string, address = '203.0.113.5') =>
+    s.raw.post('/v1/login/loginvalidata', { username, password, mscode: '', dltype: 1, ...DEVICE }, { address })
+
+  it('stops a number after the allowed failures, right password or not, until the window has passed', async () => {
+    start({ loginFailures: 3 })
+    await register('13700000070')
+    for (let i = 0; i < 3; i++) expect((await guess('13700000070', `wrong${i}xx`)).msg).toBe(WRONG)
+    expect(await guess('13700000070', 'secret88')).toEqual({ errcode: 1, msg: LOCKED, data: {} })
+    // from another address too: the limit is the number's
+    expect((await guess('13700000070', 'secret88', '198.51.100.9')).msg).toBe(LOCKED)
+    s.clock.ms += 15 * 60_000
+    expect((await guess('13700000070', 'secret88')).errcode).toBe(0)
+  })
+
+  it('limits a number without an account in the same way, so the answers tell nothing', async () => {
+    start({ loginFailures: 2 })
+    for (let i = 0; i < 2; i++) expect((await guess('13700000071', 'whatever1')).msg).toBe(WRONG)
+    expect((await guess('13700000071', 'whatever1')).msg).toBe(LOCKED)
+  })
+
+  it('gives one client address a larger budget across numbers', async () => {
+    start({ loginFailures: 2 })
+    await register('13700000072')
+    // four times the per-number limit, spread so that no number reaches its own
+    for (let i = 0; i < 8; i++) expect((await guess(`1370000080${i}`, 'nope1234')).msg).toBe(WRONG)
+    expect((await guess('13700000072', 'secret88')).msg).toBe(LOCKED)
+    expect((await guess('13700000072', 'secret88', '198.51.100.9')).errcode).toBe(0)
+  })
+
+  it('refuses a password over 64 characters at registration', async () => {
+    start()
+    const mscode = await codeFor('13700000073', 1)
+    const long = await s.post('/v1/login/regvalidata', { mobile: '13700000073', mscode, password: 'a'.repeat(65), tgsbma: '', qdsbma: '', ...DEVICE })
+    expect(long).toEqual({ errcode: 1, msg: '密码长度不应超过64位', data: {} })
+    const ok = await s.post('/v1/login/regvalidata', { mobile: '13700000073', mscode, password: '密'.repeat(64), tgsbma: '', qdsbma: '', ...DEVICE })
+    expect(ok.errcode).toBe(0)
+  })
+})
+
+describe('text-message limits per client address and per purpose', () => {
+  const ask = (mobile: string, fstype: number, o: { address?: string; headers?: Record<string, string> } = {}) =>
+    s.raw.post('/v1/login/getmscode', { mobile, fstype }, { address: '203.0.113.5', ...o })
+
+  it('sends one address only so many codes an hour, whatever the numbers', async () => {
+    start({ smsPerAddressHourly: 3 })
+    for (let i = 0; i < 3; i++) expect((await ask(`1370000090${i}`, 2)).errcode).toBe(0)
+    expect(await ask('13700000909', 2)).toEqual({ errcode: 1, msg: '请求过于频繁，请稍后再试', data: {} })
+    // a forwarded-for header the client wrote is not its address
+    expect((await ask('13700000908', 2, { headers: { 'x-forwarded-for': '192.0.2.77' } })).errcode).toBe(1)
+    expect((await ask('13700000907', 2, { address: '198.51.100.9' })).errcode).toBe(0)
+    s.clock.ms += 3600_000
+    expect((await ask('13700000909', 2)).errcode).toBe(0)
+  })
+
+  it('takes the address from a trusted proxy when one is configured', async () => {
+    start({ smsPerAddressHourly: 1, trustProxy: '203.0.113.5' })
+    expect((await ask('13700000910', 2, { headers: { 'x-forwarded-for': '192.0.2.1' } })).errcode).toBe(0)
+    expect((await ask('13700000911', 2, { headers: { 'x-forwarded-for': '192.0.2.2' } })).errcode).toBe(0)
+    expect((await ask('13700000912', 2, { headers: { 'x-forwarded-for': '192.0.2.1' } })).errcode).toBe(1)
+  })
+
+  it('counts the daily cap per purpose, so login codes do not use up the others', async () => {
+    start({ smsDailyCap: 2 })
+    for (let i = 0; i < 2; i++) {
+      expect((await ask('13700000920', 2, { address: `198.51.100.${i}` })).errcode).toBe(0)
+      s.clock.ms += 61_000
+    }
+    expect((await ask('13700000920', 2)).msg).toBe('今日获取验证码次数已达上限，请明天再试')
+    expect((await ask('13700000920', 1)).errcode).toBe(0)
   })
 })
 

@@ -11,7 +11,7 @@ function signIn(ctx: RouteContext<{ clientid: string }, 'none'>, memberId: numbe
   return { tokendata: ctx.sessions.create(memberId) }
 }
 
-const deps = (ctx: RouteContext<unknown, 'none'>) => ({ db: ctx.db, config: ctx.config, now: ctx.now() })
+const deps = (ctx: RouteContext<unknown, 'none'>) => ({ db: ctx.db, config: ctx.config, now: ctx.now(), address: ctx.request.ip })
 
 export const accountsRoutes: RouteModule = (api) => {
   api.post('/v1/login/getmscode', { auth: 'none' }, async (ctx) => {
@@ -30,7 +30,7 @@ export const accountsRoutes: RouteModule = (api) => {
   api.post('/v1/login/loginvalidata', { auth: 'none' }, async (ctx) => {
     const mobile = ctx.params.text('username').trim()
     const dltype = ctx.params.int('dltype')
-    const memberId = dltype === 1 ? await passwordSignIn(ctx.db, mobile, ctx.params.text('password'))
+    const memberId = dltype === 1 ? await passwordSignIn(deps(ctx), mobile, ctx.params.text('password'))
       : dltype === 2 ? codeSignIn(deps(ctx), mobile, ctx.params.text('mscode'))
         : null
     if (memberId === null) return fail(ERR_BAD_REQUEST, MSG.badRequest)
@@ -63,7 +63,7 @@ export const accountsRoutes: RouteModule = (api) => {
   api.post('/v1/login/wxbdmobile', { auth: 'none' }, (ctx) => {
     const p = ctx.params
     const outcome = bindMobile(deps(ctx), {
-      openid: p.text('openid'), mobile: p.text('mobile').trim(), mscode: p.text('mscode'), tgsbma: p.text('tgsbma'), qdsbma: p.text('qdsbma'),
+      openid: p.text('openid'), holdticket: p.text('holdticket'), mobile: p.text('mobile').trim(), mscode: p.text('mscode'), tgsbma: p.text('tgsbma'), qdsbma: p.text('qdsbma'),
     })
     if (typeof outcome === 'string') return fail(ERR_FAILED, outcome)
     return ok({ ...signIn(ctx, outcome.memberId), gotowszl: outcome.noProfile ? 1 : 0 }, TEXT.bound)

@@ -50,8 +50,8 @@ describe('the WeChat authorisation sheet', () => {
     expect(chosen).toEqual({ errcode: 0, msg: '已授权', data: { code: expect.stringMatching(/^[\w-]{32}$/) } })
     const info = await s.app.inject({ method: 'GET', url: `/sandbox/wechat/userinfo?code=${chosen.data.code}` })
     expect(info.headers['access-control-allow-origin']).toBe('*')
-    expect(info.json()).toEqual({ openId: known.openid, unionId: known.unionid, nickName: '蓝天白云', avatarUrl: `http://localhost:80/sandbox/wechat/avatar?openid=${known.openid}` })
-    const avatar = await s.app.inject({ method: 'GET', url: `/sandbox/wechat/avatar?openid=${known.openid}` })
+    expect(info.json()).toEqual({ openId: known.openid, unionId: known.unionid, nickName: '蓝天白云', avatarUrl: `http://localhost:80/sandbox/wechat/avatar?id=${known.id}` })
+    const avatar = await s.app.inject({ method: 'GET', url: `/sandbox/wechat/avatar?id=${known.id}` })
     expect(avatar.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
     expect(avatar.body).toContain('>蓝</text>')
 

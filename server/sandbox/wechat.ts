@@ -87,13 +87,13 @@ export function exchangeWeChatCode(db: DB, code: string, openid: string, now: nu
   })()
 }
 
-/** The drawn avatar's address, on the server at origin. */
-export function avatarUrl(origin: string, base: string, openid: string): string {
-  return `${origin}${base}/wechat/avatar?openid=${encodeURIComponent(openid)}`
+/** The drawn avatar's address, on the server at origin: by the account's number, never its openid. */
+export function avatarUrl(origin: string, base: string, userId: number): string {
+  return `${origin}${base}/wechat/avatar?id=${userId}`
 }
 
 export function profileOf(request: FastifyRequest, base: string, u: WeChatUser): WeChatProfile {
-  return { openId: u.openid, unionId: u.unionid, nickName: u.nickname, avatarUrl: avatarUrl(`${request.protocol}://${request.host}`, base, u.openid) }
+  return { openId: u.openid, unionId: u.unionid, nickName: u.nickname, avatarUrl: avatarUrl(`${request.protocol}://${request.host}`, base, u.id) }
 }
 
 /** WeChat's side of a sign-in, played by the sandbox's accounts and codes. */
@@ -101,7 +101,7 @@ export function sandboxWeChat(db: DB, now: () => number, base: string): WeChatEx
   return {
     async exchange({ code, openid, origin }) {
       const u = exchangeWeChatCode(db, code, openid, now())
-      return { ok: true, identity: u && { openid: u.openid, unionid: u.unionid, nickname: u.nickname, avatar: avatarUrl(origin, base, u.openid) } }
+      return { ok: true, identity: u && { openid: u.openid, unionid: u.unionid, nickname: u.nickname, avatar: avatarUrl(origin, base, u.id) } }
     },
   }
 }
@@ -127,7 +127,7 @@ export function appOrigin(raw: unknown): string | null {
 
 function sheet(o: { state: string; origin: string; base: string; users: WeChatUser[]; nonce: string }): string {
   const rows = o.users.map((u, i) => `<label class="user"><input type="radio" name="who" value="${u.id}"${i === 0 ? ' checked' : ''}>` +
-    `<img src="${escapeHtml(`${o.base}/wechat/avatar?openid=${encodeURIComponent(u.openid)}`)}" alt="" width="40" height="40"><span>${escapeHtml(u.nickname)}</span></label>`).join('')
+    `<img src="${escapeHtml(avatarUrl('', o.base, u.id))}" alt="" width="40" height="40"><span>${escapeHtml(u.nickname)}</span></label>`).join('')
   const config = scriptJson({ state: o.state, origin: o.origin, post: `${o.base}/wechat/authorize` })
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1"><title>微信授权登录</title>
@@ -243,10 +243,8 @@ export function registerWeChatSandbox(app: FastifyInstance, deps: ServerDeps, ba
   })
 
   app.get(`${base}/wechat/avatar`, (request, reply) => {
-    const openid = query(request, 'openid')
-    const user = typeof openid === 'string'
-      ? (db.prepare('SELECT id, openid, unionid, nickname, colour FROM sandbox_wechat_users WHERE openid = ?').get(openid) as WeChatUser | undefined)
-      : undefined
+    const id = query(request, 'id')
+    const user = typeof id === 'string' && /^\d{1,15}$/.test(id) ? userById(db, Number(id)) : null
     if (!user) return reply.send(fail(ERR_FAILED, '该微信用户不存在'))
     return reply.type('image/svg+xml; charset=utf-8')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")

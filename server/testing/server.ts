@@ -16,6 +16,12 @@ export interface CallOptions {
   token?: string
   timestamp?: number
   nonce?: string
+  /** the connection's client address (the default is the loopback inject uses) */
+  address?: string
+  /** more headers, e.g. a forwarded-for a client wrote itself */
+  headers?: Record<string, string>
+  /** text fields of an upload, signed with it */
+  fields?: Record<string, string>
 }
 
 type Answer<P extends EndpointPath> = Promise<ResponseEnvelope<DataOf<P>>>
@@ -64,17 +70,23 @@ export function testServer(overrides: Partial<BuildOptions> = {}): TestServer {
   const sign = (method: 'GET' | 'POST', path: string, params: Record<string, SignableValue>, o: CallOptions, file?: Uint8Array) =>
     signedHeaders({ salt: TEST_SALT, method, path, params, file, token: o.token, nonce: o.nonce, timestamp: o.timestamp ?? seconds() })
 
+  const from = (o: CallOptions, signed: Record<string, string>) => ({
+    headers: { ...o.headers, ...signed },
+    ...(o.address ? { remoteAddress: o.address } : {}),
+  })
+
   const raw: RawCalls = {
     async get(path, params = {}, o = {}) {
-      const res = await app.inject({ method: 'GET', url: `/apic${path}${queryString(params)}`, headers: await sign('GET', path, params, o) })
+      const res = await app.inject({ method: 'GET', url: `/apic${path}${queryString(params)}`, ...from(o, await sign('GET', path, params, o)) })
       return res.json()
     },
     async post(path, params = {}, o = {}) {
-      const res = await app.inject({ method: 'POST', url: `/apic${path}`, headers: await sign('POST', path, params, o), payload: params })
+      const res = await app.inject({ method: 'POST', url: `/apic${path}`, ...from(o, await sign('POST', path, params, o)), payload: params })
       return res.json()
     },
     async upload(path, file, filename, o = {}) {
-      const res = await app.inject({ method: 'POST', url: `/apic${path}`, headers: await sign('POST', path, {}, o, file), payload: uploadForm(file, filename) })
+      const fields = o.fields ?? {}
+      const res = await app.inject({ method: 'POST', url: `/apic${path}`, ...from(o, await sign('POST', path, fields, o, file)), payload: uploadForm(file, filename, fields) })
       return res.json()
     },
   }

@@ -14,7 +14,11 @@ export type DeviceParams = v.InferOutput<v.ObjectSchema<typeof deviceEntries, un
 
 /** The WeChat identity the backend hands back when no member has it yet. */
 const wxEntries = { openid: str(), unionid: str(), avatar: str(), nickname: str() }
-const wxInfoEntries = { openid: v.pipe(v.string(), v.minLength(1)), unionid: text(), avatar: text(), nickname: text() }
+const wxInfoEntries = {
+  openid: v.pipe(v.string(), v.minLength(1)), unionid: text(), avatar: text(), nickname: text(),
+  /** one-time ticket of the hold, for the device that signed in; binding sends it back */
+  holdticket: text(),
+}
 export type WxLoginInfo = v.InferOutput<v.ObjectSchema<typeof wxInfoEntries, undefined>>
 // kept whole, fields beyond these included: the binding screen sends it back as it came
 const wxLoginInfo = v.looseObject(wxInfoEntries) as v.GenericSchema<unknown, WxLoginInfo>
@@ -52,7 +56,7 @@ export const accounts = {
   '/v1/login/wxbdmobile': endpoint({
     method: 'POST',
     auth: 'none',
-    params: v.object({ ...deviceEntries, ...wxEntries, mobile: str(), mscode: str(), tgsbma: str(), qdsbma: str() }),
+    params: v.object({ ...deviceEntries, ...wxEntries, holdticket: str(), mobile: str(), mscode: str(), tgsbma: str(), qdsbma: str() }),
     /** gotowszl 1: the member has no profile yet */
     data: v.object({ tokendata: token(), gotowszl: num() }),
   }),

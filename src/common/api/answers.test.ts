@@ -57,7 +57,7 @@ describe('required fields: the answer fits or is a failure', () => {
     ['binding with a token, gotowszl wrong-typed', '/v1/login/wxbdmobile', { tokendata: TOKEN, gotowszl: '1' }, ok({ tokendata: TOKEN, gotowszl: 0 })],
     ['WeChat sign-in, tokendata "abc"', '/v1/login/wxmapp', { tokendata: 'abc' }, BAD],
     ['WeChat sign-in, an identity kept whole', '/v1/login/wxmapp', { wxlogininfo: { openid: 'o1', unionid: 'u1', avatar: '', nickname: 'n', hold: 'h' } },
-      ok({ wxlogininfo: { openid: 'o1', unionid: 'u1', avatar: '', nickname: 'n', hold: 'h' } })],
+      ok({ wxlogininfo: { openid: 'o1', unionid: 'u1', avatar: '', nickname: 'n', holdticket: '', hold: 'h' } })],
     ['WeChat sign-in, an identity without an openid', '/v1/login/wxmapp', { wxlogininfo: { nickname: 'n' } }, BAD],
     ['a scanned store without a store id', '/v1/dianpu/smgetdpid', { dpid: '12' }, BAD],
     ['an upload without the stored name', '/v1/upload/upfile', { fname: '' }, BAD],

@@ -7,7 +7,7 @@ import { backend, env, refused, testToken } from '@/testing/backend'
 let fake: FakePlatform
 let screen: MountedScreen
 
-const WX = { openid: 'oWx1', unionid: 'uWx1', avatar: 'http://127.0.0.1:8080/sandbox/wechat/avatar?openid=oWx1', nickname: '小蓝' }
+const WX = { openid: 'oWx1', unionid: 'uWx1', avatar: 'http://127.0.0.1:8080/sandbox/wechat/avatar?id=1', nickname: '小蓝', holdticket: 'hold-ticket-1' }
 
 async function openBind(stored: Record<string, string | typeof WX> = { wxlogininfo: WX }) {
   for (const [k, v] of Object.entries(stored)) fake.stored.set(k, v)

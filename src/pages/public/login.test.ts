@@ -14,7 +14,7 @@ async function openLogin() {
   screen = await mountScreen('/pages/public/login')
 }
 
-const PROFILE = { openId: 'oWx1', unionId: 'uWx1', nickName: '小蓝', avatarUrl: 'http://127.0.0.1:8080/sandbox/wechat/avatar?openid=oWx1' }
+const PROFILE = { openId: 'oWx1', unionId: 'uWx1', nickName: '小蓝', avatarUrl: 'http://127.0.0.1:8080/sandbox/wechat/avatar?id=1' }
 
 setUpScreenTests((f) => {
   fake = f
@@ -209,11 +209,11 @@ describe('WeChat sign-in', () => {
     { name: 'a member', answer: env({ tokendata: testToken('tok-wx') }, 0, '登录成功'), toast: '登录成功', nav: ['switchTab /pages/index/index'], token: testToken('tok-wx'), stored: undefined },
     {
       name: 'an unknown account',
-      answer: env({ wxlogininfo: { openid: 'oWx1', unionid: 'uWx1', avatar: 'a.png', nickname: '小蓝', extra: 7 } }, 0, '请绑定手机号'),
+      answer: env({ wxlogininfo: { openid: 'oWx1', unionid: 'uWx1', avatar: 'a.png', nickname: '小蓝', holdticket: 'hold-1', extra: 7 } }, 0, '请绑定手机号'),
       toast: '还未绑定手机号',
       nav: ['push /pages/public/bdmobile'],
       token: '',
-      stored: { openid: 'oWx1', unionid: 'uWx1', avatar: 'a.png', nickname: '小蓝', extra: 7 },
+      stored: { openid: 'oWx1', unionid: 'uWx1', avatar: 'a.png', nickname: '小蓝', holdticket: 'hold-1', extra: 7 },
     },
     { name: 'neither', answer: env({}, 0, '微信登录暂不可用'), toast: '微信登录暂不可用', nav: [], token: '', stored: undefined },
   ])('$name', async (c) => {

@@ -31,6 +31,7 @@ export function useBdmobile() {
         unionid: field('unionid'),
         avatar: field('avatar'),
         nickname: field('nickname'),
+        holdticket: field('holdticket'),
         ...device.params(),
       }
     },

@@ -4,7 +4,7 @@ import { failed, ok } from '../types'
 import { createSandboxWeChat } from './wechat'
 
 const SANDBOX = 'http://127.0.0.1:8080'
-const PROFILE = { openId: 'oWx1', unionId: 'uWx1', nickName: '小蓝', avatarUrl: `${SANDBOX}/sandbox/wechat/avatar?openid=oWx1` }
+const PROFILE = { openId: 'oWx1', unionId: 'uWx1', nickName: '小蓝', avatarUrl: `${SANDBOX}/sandbox/wechat/avatar?id=1` }
 
 type Reply = { status?: number; type?: string; body: string }
 let replies: Record<string, Reply>

@@ -1,0 +1,103 @@
+// Ownership of what members keep: for every endpoint that needs a signed-in member, how member A's
+// object is made and how member B tries to read or change it with A's ids. ownership.test.ts runs
+// every row, and fails for a member endpoint without one, so a new endpoint joins by getting its row.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { isDeepStrictEqual } from 'node:util'
+import type { ResponseEnvelope } from '../../src/common/api/index'
+import type { SignableValue } from '../../src/common/sign'
+import type { TestServer } from './server'
+
+/** a signed-in member of the test server */
+export interface Someone {
+  memberId: number
+  token: string
+}
+
+/** What A's object is known by, and what of it B must never be answered. */
+export interface Owned {
+  /** A's ids as B would send them: record ids, file names, A's own member id */
+  ids: Record<string, SignableValue>
+  /** texts only A's object holds; none may appear in any answer B gets */
+  secrets: string[]
+}
+
+export interface OwnershipRow {
+  /** makes A's object through the API, as A would, and fails loudly if that does not work */
+  make(s: TestServer, a: Someone): Promise<Owned>
+  /** B's calls on A's object with A's ids; each answers what B was told */
+  tries: ((s: TestServer, b: Someone, owned: Owned) => Promise<ResponseEnvelope>)[]
+  /** A's object as stored; every try by B must leave it as it was */
+  state(s: TestServer, a: Someone, owned: Owned): unknown
+}
+
+export type OwnershipTable = Record<string, OwnershipRow>
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+
+const madeOk = (what: string, res: ResponseEnvelope): void => {
+  if (res.errcode !== 0) throw new Error(`${what} for member A was refused: ${res.errcode} ${res.msg}`)
+}
+
+const PROFILE_A = { realname: '甲某人', sfzhao: '330106199001011234', dizhi: '甲的住址一号', areaid: '33,3301,330106', areatxt: '' }
+const PROFILE_B = { realname: '乙某人', sfzhao: '110101199202022345', dizhi: '乙的住址', areaid: '11,1101,110101', areatxt: '' }
+
+/** Keyed by the endpoint's path, as the server registered it. */
+export const OWNERSHIP: OwnershipTable = {
+  '/v1/muser/regwszlsave': {
+    async make(s, a) {
+      madeOk('the profile', await s.post('/v1/muser/regwszlsave', PROFILE_A, { token: a.token }))
+      return { ids: { id: a.memberId, memberid: a.memberId, uid: a.memberId }, secrets: [PROFILE_A.realname, PROFILE_A.sfzhao, PROFILE_A.dizhi] }
+    },
+    tries: [
+      // the profile B saves is B's, whatever member id comes along with it
+      (s, b, { ids }) => s.raw.post('/v1/muser/regwszlsave', { ...PROFILE_B, ...ids }, { token: b.token }),
+    ],
+    state: (s, a) => s.app.velquor.db.prepare('SELECT realname, sfzhao, dizhi, areaid, areatxt FROM members WHERE id = ?').get(a.memberId),
+  },
+
+  '/v1/upload/upfile': {
+    async make(s, a) {
+      const res = await s.upload('/v1/upload/upfile', PNG, 'a.png', { token: a.token })
+      madeOk('the upload', res)
+      return { ids: { fname: res.data.fname, id: a.memberId, memberid: a.memberId }, secrets: [res.data.fname] }
+    },
+    tries: [
+      // a picture of B's under A's file name, and A's id: it must neither replace A's file nor become A's
+      (s, b, { ids }) => {
+        const other = PNG.slice()
+        other[15] = 0x01
+        return s.raw.upload('/v1/upload/upfile', other, String(ids.fname), { token: b.token, fields: { fname: String(ids.fname), id: String(ids.id) } })
+      },
+    ],
+    state: (s, a, { ids }) => ({
+      rows: s.app.velquor.db.prepare('SELECT fname, member_id FROM uploads WHERE member_id = ? ORDER BY fname').all(a.memberId),
+      bytes: readFileSync(join(s.filesDir, String(ids.fname))).toString('hex'),
+    }),
+  },
+}
+
+/**
+ * Every finding of the sweep: a member endpoint without a row, a row for no member endpoint, an answer
+ * to B that shows A's object, and a change B made to it. Empty when every member keeps to their own.
+ */
+export async function ownershipFindings(s: TestServer, table: OwnershipTable = OWNERSHIP): Promise<string[]> {
+  const findings: string[] = []
+  const member = new Set(s.app.velquor.routes.filter((r) => r.auth === 'member').map((r) => r.path))
+  for (const path of member) if (!Object.hasOwn(table, path)) findings.push(`${path}: needs a member but has no ownership row`)
+  for (const path of Object.keys(table)) if (!member.has(path)) findings.push(`${path}: has an ownership row but is no member endpoint`)
+
+  for (const [path, row] of Object.entries(table)) {
+    if (!member.has(path)) continue
+    const a = s.signIn()
+    const b = s.signIn()
+    const owned = await row.make(s, a)
+    const before = row.state(s, a, owned)
+    for (const [i, attempt] of row.tries.entries()) {
+      const answer = JSON.stringify(await attempt(s, b, owned))
+      for (const secret of owned.secrets) if (answer.includes(secret)) findings.push(`${path} try ${i + 1}: B was answered A's ${JSON.stringify(secret)}`)
+      if (!isDeepStrictEqual(row.state(s, a, owned), before)) findings.push(`${path} try ${i + 1}: B changed A's object`)
+    }
+  }
+  return findings
+}
