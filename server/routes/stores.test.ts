@@ -65,6 +65,10 @@ describe('/v1/dianpu/listxh', () => {
       expect(titles(rows), JSON.stringify(nowhere)).toEqual(['远', '中', '近'])
       expect(rows.every((r) => r.juli === '')).toBe(true)
     }
+    // a caller that leaves the position out altogether asks for no position, as one that sends ''
+    const bare = await s.raw.get('/v1/dianpu/listxh', { page: 1 })
+    expect(bare.errcode).toBe(0)
+    expect(titles((bare.data as { listdata: StoreRow[] }).listdata)).toEqual(['远', '中', '近'])
   })
 
   it('answers the row fields the store rows show', async () => {

@@ -30,9 +30,9 @@ const numberOrText = () => v.union([v.number(), v.string()])
 const storeListParams = v.object({
   /** 1 when not given */
   page: v.optional(int()),
-  /** '' without a position */
-  lat: numberOrText(),
-  lng: numberOrText(),
+  /** '' or not given: no position */
+  lat: v.optional(numberOrText()),
+  lng: v.optional(numberOrText()),
   kw: v.optional(str()),
   /** 0 or not given: every area */
   adcode: v.optional(numberOrText()),
