@@ -2,8 +2,9 @@
 // ResponseEnvelope: transport faults become envelopes with a negative errcode and a message for the
 // user, so each caller's ordinary failure branch hides its busy indicator, reports and clears clicksta.
 import { usePlatform } from '@/platform'
-import { ERR_NOT_SIGNED_IN, type Endpoints, type Params, type ResponseEnvelope } from './api'
-import { checkAnswer } from './api/answers'
+import type { Endpoints, Params, ResponseEnvelope } from './api'
+import { answerSchemas, checkAnswer } from './api/answers'
+import { ERR_NOT_SIGNED_IN } from './api/envelope'
 import { settings } from './settings'
 import { SIGN_HEADERS, canonicalParams, newNonce, sha256Hex, sign } from './sign'
 import { tool } from './tool'
@@ -142,6 +143,8 @@ export function createReq<E = Endpoints>(deps: ReqDeps = {}): Req<E> {
     }, REQUEST_TIMEOUT_MS)
     const token = tool.getToken()
     const sentUnder = loginOpenings
+    // the answer's schemas load while the call is on its way
+    void answerSchemas(out.path)
     try {
       const timestamp = Math.floor(now() / 1000)
       const n = nonce()
@@ -168,7 +171,7 @@ export function createReq<E = Endpoints>(deps: ReqDeps = {}): Req<E> {
       }
       const env = toEnvelope(status, text)
       if (env.errcode === ERR_NOT_SIGNED_IN) notSignedIn(token, sentUnder)
-      return checkAnswer(out.path, env) as Envelope
+      return (await checkAnswer(out.path, env)) as Envelope
     } catch {
       // signing or building the address failed: still an envelope, so the caller's failure branch runs
       return fault(ERR_CLIENT)

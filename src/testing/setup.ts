@@ -7,3 +7,9 @@ vi.mock('@/common/req', async (importOriginal) => {
   const { scriptedReq } = await import('./backend')
   return { ...real, req: scriptedReq }
 })
+
+// The answer schemas load with each family's first call in the app; loaded ahead here, a scripted
+// answer reaches the screen as soon as it would with them in place.
+const { answerSchemas } = await import('@/common/api/answers')
+const { FAMILY_OF } = await import('@/common/api/families')
+await Promise.all(Object.keys(FAMILY_OF).map(answerSchemas))

@@ -8,7 +8,7 @@ const TOKEN = 'Aa0_-'.repeat(8) + 'Aa0'
 const ok = (data: unknown) => ({ errcode: 0, msg: '', data })
 const BAD = { errcode: ERR_BAD_DATA, msg: BAD_DATA_MSG, data: {} }
 const store = { id: 1, logo: '', juli: '1.2km', title: '南山店', pjnum: 8, fenshu: 4.5, dizhi: '南山区', yysta: 1, yystaname: '营业中', yysj: '08:00-20:00' }
-const home = (over: Record<string, unknown>) => checkAnswer('/v1/home/index', ok(over)).data as Record<string, unknown>
+const home = async (over: Record<string, unknown>) => (await checkAnswer('/v1/home/index', ok(over))).data as Record<string, unknown>
 
 describe('lists are lists of records', () => {
   it.each<[string, unknown, unknown[]]>([
@@ -17,12 +17,12 @@ describe('lists are lists of records', () => {
     ['an object where a list is declared', { 0: store }, []],
     ['a number where a list is declared', 42, []],
     ['missing', undefined, []],
-  ])('%s', (_what, listdata, rows) => {
-    expect(checkAnswer('/v1/dianpu/listxh', ok({ listdata }))).toEqual(ok({ listdata: rows }))
+  ])('%s', async (_what, listdata, rows) => {
+    expect(await checkAnswer('/v1/dianpu/listxh', ok({ listdata }))).toEqual(ok({ listdata: rows }))
   })
 
-  it('home: bytaocan 42 draws no cards, tzggdata as an object no notices, one null row leaves the others', () => {
-    const read = home({ bytaocan: 42, tzggdata: { id: 31, title: '春节营业时间' }, qtsjsort: [null, { id: 52, sortname: '景区' }] })
+  it('home: bytaocan 42 draws no cards, tzggdata as an object no notices, one null row leaves the others', async () => {
+    const read = await home({ bytaocan: 42, tzggdata: { id: 31, title: '春节营业时间' }, qtsjsort: [null, { id: 52, sortname: '景区' }] })
     expect(read.bytaocan).toEqual([])
     expect(read.tzggdata).toEqual([])
     expect(read.qtsjsort).toEqual([{ id: 52, sortname: '景区' }])
@@ -30,16 +30,16 @@ describe('lists are lists of records', () => {
 })
 
 describe('a wrong-typed field reads as its neutral value', () => {
-  it('texts as "", numbers as 0, nested records as all neutral; unknown fields left out', () => {
-    const read = home({ sysdata: 'x', ydlbver: '3', ydlbbtntxt: 5, bytaocan: [{ id: '5', title: null, xccs: 12, extra: '<b>' }] })
+  it('texts as "", numbers as 0, nested records as all neutral; unknown fields left out', async () => {
+    const read = await home({ sysdata: 'x', ydlbver: '3', ydlbbtntxt: 5, bytaocan: [{ id: '5', title: null, xccs: 12, extra: '<b>' }] })
     expect(read.sysdata).toEqual({ dllogo: '', yyname: '' })
     expect(read.ydlbver).toBe(0)
     expect(read.ydlbbtntxt).toBe('')
     expect(read.bytaocan).toEqual([{ id: 0, smallpic: '', jiage: '', title: '', xccs: 12, bycs: 0, djcs: 0, tcsm: '' }])
   })
 
-  it('a field that may be left out reads as left out', () => {
-    const [row] = (checkAnswer('/v1/dianpu/listxh', ok({ listdata: [{ ...store, fenshuor: 4.5 }] })).data as { listdata: { fenshuor?: string }[] }).listdata
+  it('a field that may be left out reads as left out', async () => {
+    const [row] = ((await checkAnswer('/v1/dianpu/listxh', ok({ listdata: [{ ...store, fenshuor: 4.5 }] }))).data as { listdata: { fenshuor?: string }[] }).listdata
     expect(row.fenshuor).toBeUndefined()
   })
 })
@@ -61,13 +61,13 @@ describe('required fields: the answer fits or is a failure', () => {
     ['WeChat sign-in, an identity without an openid', '/v1/login/wxmapp', { wxlogininfo: { nickname: 'n' } }, BAD],
     ['a scanned store without a store id', '/v1/dianpu/smgetdpid', { dpid: '12' }, BAD],
     ['an upload without the stored name', '/v1/upload/upfile', { fname: '' }, BAD],
-  ])('%s', (_what, path, data, expected) => {
-    expect(checkAnswer(path, ok(data))).toEqual(expected)
+  ])('%s', async (_what, path, data, expected) => {
+    expect(await checkAnswer(path, ok(data))).toEqual(expected)
   })
 
-  it('failures pass unchanged; paths outside the contract pass unchecked', () => {
-    expect(checkAnswer('/v1/login/loginvalidata', { errcode: 1, msg: '密码错误', data: {} })).toEqual({ errcode: 1, msg: '密码错误', data: {} })
-    expect(checkAnswer('/v1/t/own', ok({ anything: [null] }))).toEqual(ok({ anything: [null] }))
+  it('failures pass unchanged; paths outside the contract pass unchecked', async () => {
+    expect(await checkAnswer('/v1/login/loginvalidata', { errcode: 1, msg: '密码错误', data: {} })).toEqual({ errcode: 1, msg: '密码错误', data: {} })
+    expect(await checkAnswer('/v1/t/own', ok({ anything: [null] }))).toEqual(ok({ anything: [null] }))
   })
 
   it('the request client hands the screen the checked answer', async () => {

@@ -14,6 +14,7 @@
 //
 // An endpoint family declares its entries in its own module (`export const <family> = { path:
 // endpoint({...}) }`) and is spread into CONTRACT below; it joins every check and sweep by existing.
+// Its paths are also listed in ./families.ts, by which the request client loads its answer schemas.
 import type * as v from 'valibot'
 import { accounts } from './accounts'
 import { areas } from './areas'

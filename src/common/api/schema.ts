@@ -16,6 +16,12 @@ export interface EndpointSchema<P extends ParamsSchema = ParamsSchema, D extends
   data: D
 }
 
+/** An answer's `data` read by its schema: the declared shape, or undefined when it does not fit. */
+export function readData(schema: v.GenericSchema, data: unknown): { value: unknown } | undefined {
+  const read = v.safeParse(schema, data)
+  return read.success ? { value: read.output } : undefined
+}
+
 export const endpoint = <P extends ParamsSchema, D extends v.GenericSchema>(e: EndpointSchema<P, D>): EndpointSchema<P, D> => e
 
 const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x)

@@ -1,5 +1,4 @@
 // The phone dialer, the map application and the location service in a browser.
-import gcoord from 'gcoord'
 import { failed, ok, type Dialer, type MapApp, type PositionService } from '../types'
 
 export interface WebDialerOptions {
@@ -56,8 +55,13 @@ export interface WebPositionOptions {
   }
 }
 
-/** WGS-84 (what the Geolocation API gives) to GCJ-02 (what the backend and the maps work in), to 6 places. */
-function toGcj02(wgs: { lat: number; lng: number }): { lat: number; lng: number } {
+type Gcoord = typeof import('gcoord').default
+
+/**
+ * WGS-84 (what the Geolocation API gives) to GCJ-02 (what the backend and the maps work in), to 6 places.
+ * The converter is loaded when a position is first asked for, as the entry screen can draw without it.
+ */
+function toGcj02(gcoord: Gcoord, wgs: { lat: number; lng: number }): { lat: number; lng: number } {
   const [lng, lat] = gcoord.transform([wgs.lng, wgs.lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { lat: Number(lat.toFixed(6)), lng: Number(lng.toFixed(6)) }
 }
@@ -68,8 +72,16 @@ export function createWebPosition(options: WebPositionOptions = {}): PositionSer
     getPosition() {
       return new Promise((resolve) => {
         if (!nav.geolocation) return resolve(failed('no location service'))
+        // fetched while the device looks for its position
+        const converter = import('gcoord').then((m) => m.default)
+        converter.catch(() => undefined)
         nav.geolocation.getCurrentPosition(
-          (p) => resolve(ok(toGcj02({ lat: p.coords.latitude, lng: p.coords.longitude }))),
+          (p) => {
+            converter.then(
+              (gcoord) => resolve(ok(toGcj02(gcoord, { lat: p.coords.latitude, lng: p.coords.longitude }))),
+              () => resolve(failed('unavailable')),
+            )
+          },
           (err) => resolve(failed(err.code === err.PERMISSION_DENIED ? 'denied' : err.message || 'unavailable')),
           { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
         )

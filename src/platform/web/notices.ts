@@ -1,12 +1,8 @@
 // Toasts, dialogs, the action sheet and the modal busy indicator, drawn with Vant.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast/index'
-import { showConfirmDialog, showDialog, type DialogOptions } from 'vant/es/dialog/index'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import { cancelled, ok, type Notices, type Result, type ToastKind } from '../types'
+import { cancelled, type Notices, type ToastKind } from '../types'
+import type { Dialogs } from './dialogs'
 
 // Inline pictures keep Vant's icon font out of the bundle.
 const svg = (body: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}`
@@ -16,28 +12,30 @@ const ICONS: Record<Exclude<ToastKind, 'text'>, string> = {
   info: svg('<circle cx="24" cy="24" r="18"/><path d="M24 22v12M24 15v1"/>'),
 }
 
-// the system dialog blue, one shade darker so that it reads on white
-const CONFIRM_COLOR = '#0070eb'
-// Vant names a dialog by a reference to no element; the title, or else the message, names it instead
-const named = (title: string | undefined, content: string): DialogOptions => ({ 'aria-label': title || content }) as DialogOptions
-
 export interface WebNoticesOptions {
   /** where the action sheet is mounted */
   document?: Document
+  /** loads the dialogs and the action sheet */
+  loadDialogs?: () => Promise<typeof import('./dialogs')>
 }
 
 export function createWebNotices(options: WebNoticesOptions = {}): Notices {
   const doc = options.document ?? document
+  const importDialogs = options.loadDialogs ?? (() => import('./dialogs'))
   // the busy indicator and a toast may be up at once; each is closed on its own
   allowMultipleToast(true)
   let busy: ToastWrapperInstance | null = null
-  // Vant draws one dialog at a time: a second one waits until the first is closed, so every
-  // caller's promise is answered
-  let dialogs: Promise<unknown> = Promise.resolve()
-  function oneAtATime<T>(open: () => Promise<T>): Promise<T> {
-    const mine = dialogs.then(open)
-    dialogs = mine.catch(() => undefined)
-    return mine
+  // Dialogs load with the first one asked for; one that cannot be loaded (offline, with the piece not
+  // yet cached) answers as if it had been dismissed, and the next one tries again.
+  let dialogs: Promise<Dialogs> | null = null
+  function loadDialogs(): Promise<Dialogs> {
+    if (!dialogs) {
+      dialogs = importDialogs().then((m) => m.createWebDialogs(doc))
+      dialogs.catch(() => {
+        dialogs = null
+      })
+    }
+    return dialogs
   }
   // a new toast takes the place of the one before it, so two texts never overlap
   let shown: ToastWrapperInstance | null = null
@@ -56,59 +54,14 @@ export function createWebNotices(options: WebNoticesOptions = {}): Notices {
         wordBreak: 'break-word',
       })
     },
-    alert({ title, content, confirmText }) {
-      return oneAtATime(() => showDialog({
-        title: title || undefined,
-        message: content,
-        confirmButtonText: confirmText ?? '确定',
-        confirmButtonColor: CONFIRM_COLOR,
-        ...named(title, content),
-      }).then(() => undefined, () => undefined))
+    alert(options) {
+      return loadDialogs().then((d) => d.alert(options), () => undefined)
     },
-    confirm({ title, content, confirmText, cancelText }) {
-      return oneAtATime(() => showConfirmDialog({
-        title: title || undefined,
-        message: content,
-        confirmButtonText: confirmText ?? '确定',
-        cancelButtonText: cancelText ?? '取消',
-        confirmButtonColor: CONFIRM_COLOR,
-        ...named(title, content),
-      }).then(() => true, () => false))
+    confirm(options) {
+      return loadDialogs().then((d) => d.confirm(options), () => false)
     },
     actionSheet(items) {
-      return new Promise<Result<number>>((resolve) => {
-        const host = doc.createElement('div')
-        doc.body.appendChild(host)
-        const show = ref(true)
-        let answered = false
-        const finish = (r: Result<number>) => {
-          if (answered) return
-          answered = true
-          resolve(r)
-          show.value = false
-          setTimeout(() => {
-            app.unmount()
-            host.remove()
-          }, 400)
-        }
-        const app = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              actions: items.map((name) => ({ name })),
-              cancelText: '取消',
-              // Vant closes a clicked sheet before it reports the choice, which would read as a
-              // cancellation; the sheet is closed here once the choice is known instead
-              closeOnClickAction: false,
-              'onUpdate:show': (v: boolean) => {
-                if (!v) finish(cancelled)
-              },
-              onSelect: (_a: unknown, index: number) => finish(ok(index)),
-              onCancel: () => finish(cancelled),
-            }),
-        })
-        app.mount(host)
-      })
+      return loadDialogs().then((d) => d.actionSheet(items), () => cancelled)
     },
     showBusy(title) {
       busy?.close()

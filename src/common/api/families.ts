@@ -1,0 +1,42 @@
+// Which family module declares each endpoint, so that the request client loads an endpoint's answer
+// schemas with its family instead of the whole contract with the first screen. The table is checked
+// against the declarations: a path left out, or given to a family that does not declare it, does not
+// compile.
+import type { EndpointPath } from './index'
+
+type Declarations = {
+  accounts: typeof import('./accounts').accounts
+  areas: typeof import('./areas').areas
+  home: typeof import('./home').home
+  stores: typeof import('./stores').stores
+  upgrade: typeof import('./upgrade').upgrade
+  uploads: typeof import('./uploads').uploads
+}
+export type Family = keyof Declarations
+type FamilyOf<P extends string> = { [F in Family]: P extends keyof Declarations[F] ? F : never }[Family]
+
+export type SchemaRecord = Record<string, { data: unknown } | undefined>
+
+export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
+  accounts: () => import('./accounts').then((m) => m.accounts),
+  areas: () => import('./areas').then((m) => m.areas),
+  home: () => import('./home').then((m) => m.home),
+  stores: () => import('./stores').then((m) => m.stores),
+  upgrade: () => import('./upgrade').then((m) => m.upgrade),
+  uploads: () => import('./uploads').then((m) => m.uploads),
+}
+
+export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
+  '/v1/login/loginvalidata': 'accounts',
+  '/v1/login/getmscode': 'accounts',
+  '/v1/login/wxmapp': 'accounts',
+  '/v1/login/regvalidata': 'accounts',
+  '/v1/login/wxbdmobile': 'accounts',
+  '/v1/muser/regwszlsave': 'accounts',
+  '/v1/com/getdiqu': 'areas',
+  '/v1/home/index': 'home',
+  '/v1/dianpu/listxh': 'stores',
+  '/v1/dianpu/smgetdpid': 'stores',
+  '/v1/checkver/index': 'upgrade',
+  '/v1/upload/upfile': 'uploads',
+}
