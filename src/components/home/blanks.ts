@@ -1,5 +1,6 @@
 // While the home record is on its way, blank items of the same make hold each section's final height,
 // so nothing below moves when the record lands.
+import { computed, type ComputedRef } from 'vue'
 
 export const NBSP = '\u00a0'
 
@@ -13,3 +14,16 @@ export function orBlanks<T extends { id: number }>(items: readonly T[], pending:
 }
 
 export const isBlank = (item: { id: number }): boolean => item.id < 0
+
+/** A section's items with their blanks, and its tap, which blanks ignore. */
+export function useBlanks<T extends { id: number }>(
+  props: { items: readonly T[]; pending?: boolean },
+  placeholders: readonly T[],
+  onTap: (id: number) => void,
+): { shown: ComputedRef<readonly T[]>; tap: (item: T) => void } {
+  const shown = computed(() => orBlanks(props.items, props.pending, placeholders))
+  const tap = (item: T): void => {
+    if (!isBlank(item)) onTap(item.id)
+  }
+  return { shown, tap }
+}

@@ -148,6 +148,11 @@ describe('notify', () => {
     banners()[1].click()
     expect(taps).toEqual([note(2).payload])
     expect(banners().map((b) => b.textContent)).toEqual(['标题1内容1'])
+    // a keyboard reaches it too
+    expect(banners()[0].attributes.getNamedItem('role')?.value).toBe('button')
+    banners()[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    expect(taps).toEqual([note(2).payload, note(1).payload])
+    expect(banners()).toHaveLength(0)
   })
 
   it('takes banners down after a while, and keeps only the newest few', () => {

@@ -1,6 +1,7 @@
 // Push for the browser: the stand-in backend streams the messages of this device's client id as
 // server-sent events; a notification is a system one where the member allowed them, an in-app
 // banner otherwise.
+import { makeTappable } from '@/common/tap'
 import { ok, type LocalNotification, type Push } from '../types'
 
 /** where the device's client id is kept, so it survives reloads and stays the one login sent */
@@ -125,8 +126,6 @@ export function createSandboxPush(options: SandboxPushOptions): Push {
     while (stack.children.length >= MAX_BANNERS) stack.firstElementChild?.remove()
     const el = doc.createElement('div')
     el.setAttribute('data-testid', 'push-banner')
-    el.setAttribute('role', 'button')
-    el.tabIndex = 0
     el.style.cssText = BANNER_STYLE
     const title = doc.createElement('div')
     title.setAttribute('data-testid', 'push-banner-title')
@@ -138,11 +137,11 @@ export function createSandboxPush(options: SandboxPushOptions): Push {
     content.textContent = n.content
     el.append(title, content)
     const timer = setTimeout(() => el.remove(), BANNER_MS)
-    el.addEventListener('click', () => {
+    makeTappable(el, () => {
       clearTimeout(timer)
       el.remove()
       tap(n.payload)
-    })
+    }, 'button')
     stack.appendChild(el)
   }
 
