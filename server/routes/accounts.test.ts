@@ -99,7 +99,9 @@ describe('/v1/login/getmscode', () => {
     const lines: string[] = []
     for (const mode of ['demo', 'production'] as const) {
       start({ mode, logger: { level: 'info', stream: { write: (l) => lines.push(l) } } })
-      expect((await s.post('/v1/login/getmscode', { mobile: '13700000006', fstype: 2 })).errcode).toBe(0)
+      const asked = await s.post('/v1/login/getmscode', { mobile: '13700000006', fstype: 2 })
+      // production has no text-message gateway yet, and says so rather than that a code was sent
+      expect(asked).toEqual(mode === 'demo' ? { errcode: 0, msg: '验证码已发送', data: {} } : { errcode: 1, msg: '短信服务未配置', data: {} })
       const kept = s.app.velquor.db.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').pluck().get('13700000006')
       expect(kept).toMatch(/^[0-9a-f]{64}$/)
       if (mode === 'demo') {

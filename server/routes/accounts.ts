@@ -22,8 +22,11 @@ export const accountsRoutes: RouteModule = (api) => {
     const issued = requestCode(deps(ctx), mobile, purpose)
     if (typeof issued === 'string') return fail(ERR_FAILED, issued)
     const sent = await ctx.services.sms.sendCode({ mobile, purpose, code: issued.code })
-    // the answer is the same either way, so that it tells nothing about the gateway
-    if (!sent.ok) ctx.request.log.warn({ sms: sent.msg }, 'text message not sent')
+    // a code that never left is not reported as sent: the member would wait for it in vain
+    if (!sent.ok) {
+      ctx.request.log.warn({ sms: sent.msg }, 'text message not sent')
+      return fail(ERR_FAILED, sent.msg)
+    }
     return ok({}, TEXT.sent)
   })
 
