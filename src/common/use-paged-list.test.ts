@@ -1,5 +1,6 @@
 import fc from 'fast-check'
 import { mount } from '@vue/test-utils'
+import { computed, isReactive } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type OpName } from '@/platform/fake'
@@ -73,6 +74,22 @@ describe('usePagedList', () => {
     expect(list.page.value).toBe(6)
     expect(sent.map((p) => p.page)).toEqual([1, 2, 3, 4])
     expect(list.listdata.value).toEqual(allRows('a'))
+  })
+
+  it('keeps each page as it arrived: a page shown stays the same array, rows stay plain, a reset empties both', async () => {
+    const { list, filter } = setup('a', served)
+    const shown = computed(() => [list.listdata.value.length, list.pages.value.length])
+    await list.reset()
+    const first = list.pages.value[0]
+    await list.loaditems()
+    expect(shown.value).toEqual([4, 2])
+    expect(list.pages.value).toEqual([rowsOf('a', 1), rowsOf('a', 2)])
+    expect(list.pages.value[0]).toBe(first)
+    expect(list.pages.value.flat()).toEqual(list.listdata.value)
+    expect(list.listdata.value.some((row) => isReactive(row))).toBe(false)
+    filter.kw = 'c'
+    await list.reset()
+    expect(shown.value).toEqual([0, 0])
   })
 
   it('ends silently on a failed page, keeping its rows; a reset starts again from page 1', async () => {

@@ -1,6 +1,6 @@
 // The paged list that list screens share: pages are asked for one after another with `get`, rows are
 // appended as they arrive, and the end of the list is known only from an empty page.
-import { ref, type Ref } from 'vue'
+import { markRaw, ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Endpoints, ResponseEnvelope } from './api'
 import { req as defaultReq, type ParamsFor } from './req'
@@ -53,7 +53,10 @@ export interface PagedListOptions<E, K extends PathOf<E>> {
 
 export interface PagedList<Row> {
   page: Ref<number>
-  listdata: Ref<Row[]>
+  /** every row shown, in order; a shallow ref, so a screen reads rows but does not change them in place */
+  listdata: ShallowRef<Row[]>
+  /** the same rows one array per page as it arrived; an array once added is never changed */
+  pages: ShallowRef<Row[][]>
   isloading: Ref<boolean>
   loadingType: Ref<LoadingType>
   contentText: Ref<ContentText>
@@ -74,7 +77,10 @@ export function usePagedList<E = Endpoints, K extends ListPath<E> = ListPath<E>>
   const titleBusy = options.titleBusy ?? true
 
   const page = ref(0)
-  const listdata = ref([]) as Ref<Row[]>
+  // Rows are neither deeply reactive nor copied on append: a page costs its own rows, however long the
+  // list already is.
+  const listdata = shallowRef<Row[]>([])
+  const pages = shallowRef<Row[][]>([])
   const isloading = ref(false)
   const loadingType = ref<LoadingType>(-1)
   const contentText = ref<ContentText>({ ...CONTENT_TEXT })
@@ -105,9 +111,12 @@ export function usePagedList<E = Endpoints, K extends ListPath<E> = ListPath<E>>
     if (mine !== generation) return
     onItsWay = false
     // errcode is not consulted: a failed page ends the list silently, keeping the rows shown.
-    const rows = listOf(res.data) as Row[]
+    const rows = (listOf(res.data) as (Row & object)[]).map((row) => markRaw(row))
     if (rows.length > 0) {
       listdata.value.push(...rows)
+      pages.value.push(rows)
+      triggerRef(listdata)
+      triggerRef(pages)
       loadingType.value = 0
     } else {
       loadingType.value = 2
@@ -123,10 +132,11 @@ export function usePagedList<E = Endpoints, K extends ListPath<E> = ListPath<E>>
     onItsWay = false
     page.value = 0
     listdata.value = []
+    pages.value = []
     isloading.value = false
     loadingType.value = -1
     return loaditems()
   }
 
-  return { page, listdata, isloading, loadingType, contentText, loaditems, reset }
+  return { page, listdata, pages, isloading, loadingType, contentText, loaditems, reset }
 }

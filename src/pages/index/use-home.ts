@@ -53,6 +53,7 @@ export function useHome(platform: Platform = usePlatform()) {
     lng: 0 as number | string,
     page: list.page,
     listdata: list.listdata,
+    pages: list.pages,
     isloading: list.isloading,
     loadingType: list.loadingType,
     contentText: list.contentText,
