@@ -55,7 +55,7 @@ export interface PagedList<Row> {
   page: Ref<number>
   /** every row shown, in order; a shallow ref, so a screen reads rows but does not change them in place */
   listdata: ShallowRef<Row[]>
-  /** the same rows one array per page as it arrived; an array once added is never changed */
+  /** the same rows one array per page as it arrived; a page once added is never changed */
   pages: ShallowRef<Row[][]>
   isloading: Ref<boolean>
   loadingType: Ref<LoadingType>
@@ -114,9 +114,9 @@ export function usePagedList<E = Endpoints, K extends ListPath<E> = ListPath<E>>
     const rows = (listOf(res.data) as (Row & object)[]).map((row) => markRaw(row))
     if (rows.length > 0) {
       listdata.value.push(...rows)
-      pages.value.push(rows)
       triggerRef(listdata)
-      triggerRef(pages)
+      // a new outer array (one entry a page, so cheap), so that a component given the pages sees them change
+      pages.value = [...pages.value, rows]
       loadingType.value = 0
     } else {
       loadingType.value = 2
