@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { freePort, stop } from '../e2e/support/global-setup'
+import { freePort, stop } from '../e2e/support/instance'
 import { chromiumFlags, chromiumPath, median, startApp } from './app'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)

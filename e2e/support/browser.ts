@@ -1,12 +1,10 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { chromiumFlags } from './chromium'
 
 /** The system Chromium, headless, with nothing that phones home. */
 export function launchBrowser(): Promise<Browser> {
-  const args = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
-  // Chromium's sandbox cannot start as root (containers, CI)
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath: inject('chromiumPath'), args })
+  return chromium.launch({ executablePath: inject('chromiumPath'), args: chromiumFlags() })
 }
 
 export interface PhonePage {

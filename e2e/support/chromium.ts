@@ -30,3 +30,10 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     '(Debian/Ubuntu), or set CHROMIUM_PATH to a Chromium or Chrome executable.',
   )
 }
+
+/** Flags for the system Chromium, headless and with nothing that phones home; no sandbox only where it cannot start (root: containers, CI). */
+export function chromiumFlags(): string[] {
+  const flags = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  return flags
+}
