@@ -107,8 +107,13 @@ export interface Position {
   lng: number
 }
 
+export interface PositionOptions {
+  /** the most accurate fix the device offers, fresh, at the cost of time and battery */
+  highAccuracy?: boolean
+}
+
 export interface PositionService {
-  getPosition(): Promise<Result<Position>>
+  getPosition(options?: PositionOptions): Promise<Result<Position>>
   /** whether the device's location service is switched on (false when unknown) */
   serviceEnabled(): Promise<boolean>
 }

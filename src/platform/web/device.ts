@@ -1,5 +1,5 @@
 // The phone dialer, the map application and the location service in a browser.
-import { failed, ok, type Dialer, type MapApp, type PositionService } from '../types'
+import { failed, ok, type Dialer, type MapApp, type PositionOptions, type PositionService } from '../types'
 
 export interface WebDialerOptions {
   document?: Pick<Document, 'createElement'>
@@ -69,7 +69,7 @@ function toGcj02(gcoord: Gcoord, wgs: { lat: number; lng: number }): { lat: numb
 export function createWebPosition(options: WebPositionOptions = {}): PositionService {
   const nav = options.navigator ?? navigator
   return {
-    getPosition() {
+    getPosition(options: PositionOptions = {}) {
       return new Promise((resolve) => {
         if (!nav.geolocation) return resolve(failed('no location service'))
         // fetched while the device looks for its position
@@ -83,7 +83,9 @@ export function createWebPosition(options: WebPositionOptions = {}): PositionSer
             )
           },
           (err) => resolve(failed(err.code === err.PERMISSION_DENIED ? 'denied' : err.message || 'unavailable')),
-          { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
+          options.highAccuracy
+            ? { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 }
+            : { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
         )
       })
     },
