@@ -1,8 +1,9 @@
 // Lighthouse's mobile preset (slow 4G, CPU x4, simulated) on the home screen, with the system Chromium
 // headless: as a returning member (guide dismissed) with an empty HTTP cache, on the first start (the
 // guide), and on a static HTML copy of the same first screen taken from the running app (scripts
-// removed, same pictures, same server). Prints the medians of five runs each and the LCP ratio of the
-// app to the static copy. Fails only if it cannot run.
+// removed, same pictures, same server); and the car-wash tab opened at its address as a returning member.
+// Prints the medians of five runs each and the LCP ratio of the app to the static copy. Fails only if it
+// cannot run.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -14,7 +15,7 @@ import { chromiumFlags, chromiumPath, median, startApp } from './app'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const RETURNING = { lunboydisvs: 1, ydlbverlocal: 1 }
-const TARGETS = 'targets: returning score >= 98, first start >= 95, LCP <= 1.25x the static copy, TBT <= 100 ms, CLS <= 0.02'
+const TARGETS = 'targets: returning score >= 98, first start >= 95, LCP <= 1.25x the static copy, TBT <= 100 ms, CLS <= 0.02 (car-wash tab too)'
 
 interface Figures {
   score: number
@@ -115,6 +116,7 @@ try {
   const returning = await medians('home, returning member, empty HTTP cache', `${app.baseUrl}/`, RETURNING)
   const first = await medians('home, first start (guide)', `${app.baseUrl}/`, null)
   const still = await medians('static HTML copy of the first screen', copy, RETURNING)
+  await medians('car-wash tab, returning member, empty HTTP cache', `${app.baseUrl}/pages/xihu/xihu`, RETURNING)
   console.log(`\nLCP app / static copy: returning ${(returning.lcp / still.lcp).toFixed(2)}x, first start ${(first.lcp / still.lcp).toFixed(2)}x`)
   console.log(TARGETS)
   await browser.close()
