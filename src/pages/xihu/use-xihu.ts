@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
-import { onLoad } from '@/common/app/lifecycle'
+import { onHide, onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { settings } from '@/common/settings'
@@ -33,12 +33,16 @@ export function useXihu(platform: Platform = usePlatform()) {
     fwpopsta: false,
     /** whether this device can scan; the counter's code is offered only then */
     scanok: false,
+    /** the tab is in view: the open panel holds the page still only then, not under the screen pushed over it */
+    inview: false,
     ...listState(list),
   })
 
   onLoad(() => {
     void platform.scanner.isSupported().then((yes) => { s.scanok = yes })
   })
+  onShow(() => { s.inview = true })
+  onHide(() => { s.inview = false })
 
   function fwczpop(odtype: OdType): void {
     s.odtype = odtype

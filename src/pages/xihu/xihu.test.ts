@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { Popup } from 'vant'
 import type { FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok } from '@/platform/types'
 import type { StoreRow } from '@/common/api/stores'
@@ -162,6 +163,20 @@ describe('the order panel', () => {
     await screen.tap('online-order')
     expect(fake.navigations()).toEqual(['push /pages/fuwuxd/index?odtype=2'])
     expect(panelOpen()).toBe(true)
+  })
+
+  it('the open panel holds the page still only while the tab is in view, and is open again on return', async () => {
+    await open()
+    await screen.tap('odtype-1')
+    // Vant's lock on the page's touch scrolling follows this prop while the panel is open
+    const locked = () => screen.wrapper.findComponent(Popup).props('lockScroll') as boolean
+    expect(locked()).toBe(true)
+    screen.hide()
+    await flushPromises()
+    expect(locked()).toBe(false)
+    screen.show()
+    await flushPromises()
+    expect([locked(), panelOpen()]).toEqual([true, true])
   })
 
   it('without a scanner on the device, only "在线提交下单" is offered', async () => {
