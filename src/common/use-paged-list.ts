@@ -140,3 +140,9 @@ export function usePagedList<E = Endpoints, K extends ListPath<E> = ListPath<E>>
 
   return { page, listdata, pages, isloading, loadingType, contentText, loaditems, reset }
 }
+
+/** The list's state fields, for spreading into a screen's reactive state (which unwraps them). */
+export function pagedListState<Row>(list: PagedList<Row>) {
+  const { page, listdata, pages, isloading, loadingType, contentText } = list
+  return { page, listdata, pages, isloading, loadingType, contentText }
+}

@@ -10,7 +10,7 @@ import { assetUrl } from '@/common/assets'
 import { followBannerLink } from '@/common/banner-link'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
-import { usePagedList } from '@/common/use-paged-list'
+import { pagedListState, usePagedList } from '@/common/use-paged-list'
 import { req } from '@/common/req'
 import { settings } from '@/common/settings'
 import { isRecord, recordsOf, textOf } from '@/common/shape'
@@ -51,12 +51,7 @@ export function useHome(platform: Platform = usePlatform()) {
     topbgcolor: '#f6f6f6',
     lat: 0 as number | string,
     lng: 0 as number | string,
-    page: list.page,
-    listdata: list.listdata,
-    pages: list.pages,
-    isloading: list.isloading,
-    loadingType: list.loadingType,
-    contentText: list.contentText,
+    ...pagedListState(list),
     upgradeType: upgrade.upgradeType,
     upgradeContent: upgrade.upgradeContent,
     upgradeUrl: upgrade.upgradeUrl,
