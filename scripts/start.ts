@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   env[SETTING_VARS.gdmapkey] ||= local.gdmapkey
   env[SETTING_VARS.signsalt] ||= local.signsalt
 
-  const config = serverConfigFromEnv(env, dataDir, env[SETTING_VARS.signsalt] ?? local.signsalt)
+  const config = { ...serverConfigFromEnv(env, dataDir, env[SETTING_VARS.signsalt] ?? local.signsalt), gdmapkey: env[SETTING_VARS.gdmapkey] }
   const exposed = demoExposure(config.mode, host, env)
   if (exposed) throw new Error(exposed)
   const demo = config.mode === 'demo' ? demoAccountFromEnv(env) : null

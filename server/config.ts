@@ -13,6 +13,8 @@ export interface ServerConfig {
   mode: ServerMode
   /** the salt the app signs its requests with */
   signsalt: string
+  /** the map key the app's reverse geocoding sends; the sandbox's stand-in of that service refuses any other */
+  gdmapkey?: string
   /** SQLite file, or ':memory:' in tests */
   dbFile: string
   /** where seeded and uploaded pictures live; served under /files/ */

@@ -4,7 +4,7 @@ import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, MSG, fail, ok } from '../envelope'
 import type { ServerDeps } from '../route'
 import { CLIENT_ID, type Services } from '../services/index'
-import { sandboxGeocoder } from './geocoding'
+import { registerRegeoSandbox, sandboxGeocoder } from './geocoding'
 import { sandboxPayments } from './payments'
 import { PushHub, sandboxPush } from './push'
 import { registerSmsSandbox, sandboxSms } from './sms'
@@ -68,4 +68,5 @@ export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: Pus
   registerStoresSandbox(app, deps, SANDBOX_BASE)
   registerSmsSandbox(app, deps, SANDBOX_BASE)
   registerWeChatSandbox(app, deps, SANDBOX_BASE)
+  registerRegeoSandbox(app, deps)
 }

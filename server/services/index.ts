@@ -64,9 +64,17 @@ export interface PushDelivery {
   send(clientid: string, payload: PushPayload): ServiceResult<{ delivered: number }>
 }
 
+/** A position's administrative division: its six-digit code ('' when in none known) and names. */
+export interface GeocodedPlace {
+  adcode: string
+  province: string
+  city: string
+  district: string
+}
+
 /** Positions to administrative division codes. */
 export interface ReverseGeocoder {
-  adcodeAt(at: { lng: number; lat: number }): Promise<ServiceResult<{ adcode: string }>>
+  adcodeAt(at: { lng: number; lat: number }): Promise<ServiceResult<GeocodedPlace>>
 }
 
 export interface Services {

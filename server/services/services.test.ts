@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import { areasSeed } from '../db/seed/areas'
 import { storesSeed } from '../db/seed/stores'
 import { sandboxGeocoder } from '../sandbox/geocoding'
 import { sandboxPayments } from '../sandbox/payments'
@@ -62,12 +63,14 @@ describe('sandbox payments', () => {
 })
 
 describe('sandbox geocoder', () => {
-  it('places a position in the district of the nearest store, and fails with no store listed', async () => {
+  it('places a position in the district of the nearest centre, and fails with no centres kept', async () => {
     s = testServer()
     const { db } = s.app.velquor
     expect(await sandboxGeocoder(db).adcodeAt({ lng: 120.16, lat: 30.275 })).toEqual({ ok: false, msg: '对不起，数据获取失败！' })
-    s.seed([storesSeed])
+    s.seed([storesSeed, areasSeed])
     // beside the 武林 store, in 拱墅区
-    expect(await sandboxGeocoder(db).adcodeAt({ lng: 120.1622, lat: 30.2731 })).toEqual({ ok: true, adcode: '330105' })
+    expect(await sandboxGeocoder(db).adcodeAt({ lng: 120.1622, lat: 30.2731 })).toEqual({ ok: true, adcode: '330105', province: '浙江省', city: '杭州市', district: '拱墅区' })
+    // 40 km out at sea from Shanghai: in no district the table knows
+    expect(await sandboxGeocoder(db).adcodeAt({ lng: 122.3, lat: 31.0 })).toEqual({ ok: true, adcode: '', province: '', city: '', district: '' })
   })
 })

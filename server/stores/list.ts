@@ -87,10 +87,3 @@ export function listStores(db: DB, q: StoreListQuery, nowMs: number): StoreRow[]
       .all(...args, PAGE_SIZE, offset) as StoreDbRow[]
   return rows.map((r) => storeRow(r, nowMs))
 }
-
-/** The district code of the listed store nearest to a point, or null when no store is listed. */
-export function nearestDistrict(db: DB, lat: number, lng: number): string | null {
-  const [nearest] = nearbyStores<{ id: number; district_adcode: number }>(db, { lat, lng },
-    { columns: 's.id, s.district_adcode', where: ['s.shown = 1'], args: [], limit: 1, offset: 0 })
-  return nearest ? String(nearest.district_adcode) : null
-}

@@ -11,6 +11,7 @@ import { SEEDS } from '../db/seed/index'
 import { queryString, signedHeaders, uploadForm } from './signed-request'
 
 export const TEST_SALT = 'Ts9dK2mQ7vX4bN8pL1wZ6cR3yH5jF0aE'
+export const TEST_MAPKEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0'
 
 export interface CallOptions {
   token?: string
@@ -58,6 +59,7 @@ export function testServer(overrides: Partial<BuildOptions> = {}): TestServer {
   const app = buildServer({
     mode: 'demo',
     signsalt: TEST_SALT,
+    gdmapkey: TEST_MAPKEY,
     dbFile: ':memory:',
     filesDir,
     uploadMaxBytes: 64 * 1024,

@@ -1,4 +1,5 @@
 import { accountsSeed } from './accounts'
+import { areasSeed } from './areas'
 import { homeSeed } from './home'
 import type { Seed } from './runner'
 import { searchSeed } from './search'
@@ -6,4 +7,4 @@ import { storesSeed } from './stores'
 
 // The demo data, in the order it is laid down. A feature adds its module here (after the tables it
 // fills exist in a migration); seeds already run on a database are not run again.
-export const SEEDS: readonly Seed[] = [storesSeed, homeSeed, accountsSeed, searchSeed]
+export const SEEDS: readonly Seed[] = [storesSeed, homeSeed, accountsSeed, areasSeed, searchSeed]

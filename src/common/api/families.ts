@@ -36,6 +36,8 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/login/wxbdmobile': 'accounts',
   '/v1/muser/regwszlsave': 'accounts',
   '/v1/com/getdiqu': 'areas',
+  '/v1/com/getktcitylist': 'areas',
+  '/v1/com/checkthcity': 'areas',
   '/v1/home/index': 'home',
   '/v1/dianpu/listxh': 'stores',
   '/v1/dianpu/smgetdpid': 'stores',
