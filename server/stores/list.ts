@@ -45,7 +45,7 @@ export function listPosition(lat: number | null, lng: number | null): { lat: num
  * The query of a store list call (page, adcode, kw, lat, lng), 'bad' for a page or area that is not a
  * whole number, or 'past-end' for a page no list reaches.
  */
-export function storeListQuery(params: ParamReader<StoreListParams>): StoreListQuery | 'bad' | 'past-end' {
+function storeListQuery(params: ParamReader<StoreListParams>): StoreListQuery | 'bad' | 'past-end' {
   const rawPage = params.text('page').trim()
   const page = rawPage === '' ? 1 : params.int('page')
   if (page === null || page < 1) return 'bad'

@@ -58,7 +58,7 @@ describe('opening the search screen', () => {
     ['a list of entries', [{ title: '镀晶' }], true, ['镀晶']],
     ['an empty list: the heading alone', [], true, []],
     ['the empty text', '', false, []],
-  ] as const)('a history that is %s', async (_case, ssrcd, shown, entries) => {
+  ] as const)('history and hot searches that are %s', async (_case, ssrcd, shown, entries) => {
     backend.answer('/v1/search/index', () => record({ ssrcd: ssrcd as DataOf<'/v1/search/index'>['ssrcd'], rmss: ssrcd as DataOf<'/v1/search/index'>['rmss'] }))
     await open()
     for (const block of ['history', 'hot']) {
