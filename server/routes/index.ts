@@ -2,9 +2,10 @@ import type { RouteModule } from '../route'
 import { accountsRoutes } from './accounts'
 import { areasRoutes } from './areas'
 import { homeRoutes } from './home'
+import { searchRoutes } from './search'
 import { storesRoutes } from './stores'
 import { upgradeRoutes } from './upgrade'
 import { uploadsRoutes } from './uploads'
 
 // One module per endpoint family; a new family is added to this list.
-export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes]
+export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, searchRoutes]

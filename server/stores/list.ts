@@ -1,7 +1,9 @@
 // The partner stores page by page: nearest first when the device's position is known, otherwise in the
 // operator's order without distances; the nearest are found through the spatial index (nearby.ts).
-import type { StoreRow } from '../../src/common/api/stores'
+import type { StoreListParams, StoreRow } from '../../src/common/api/stores'
 import type { DB } from '../db/index'
+import { ERR_BAD_REQUEST, MSG, fail, ok, type Answer } from '../envelope'
+import type { ParamReader } from '../params'
 import { nearbyStores } from './nearby'
 import { storeRow, type StoreDbRow } from './rows'
 
@@ -9,6 +11,12 @@ export const PAGE_SIZE = 10
 // Far past any real list; keeps the offset a whole number SQLite accepts.
 export const MAX_PAGE = 100_000
 export const MAX_KW = 50
+
+/** At most MAX_KW characters of a keyword, cut between characters rather than inside one. */
+export function cutKeyword(kw: string): string {
+  const chars = Array.from(kw)
+  return chars.length > MAX_KW ? chars.slice(0, MAX_KW).join('') : kw
+}
 
 export interface StoreListQuery {
   /** 1 to MAX_PAGE */
@@ -31,6 +39,31 @@ export function listPosition(lat: number | null, lng: number | null): { lat: num
   if (lat === null || lng === null) return null
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0)) return null
   return { lat, lng }
+}
+
+/**
+ * The query of a store list call (page, adcode, kw, lat, lng), 'bad' for a page or area that is not a
+ * whole number, or 'past-end' for a page no list reaches.
+ */
+function storeListQuery(params: ParamReader<StoreListParams>): StoreListQuery | 'bad' | 'past-end' {
+  const rawPage = params.text('page').trim()
+  const page = rawPage === '' ? 1 : params.int('page')
+  if (page === null || page < 1) return 'bad'
+  if (page > MAX_PAGE) return 'past-end'
+  const rawAdcode = params.text('adcode').trim()
+  // 0 or nothing: every area
+  const everywhere = rawAdcode === '' || rawAdcode === '0'
+  const adcode = everywhere ? null : params.int('adcode')
+  if (!everywhere && (adcode === null || adcode < 0)) return 'bad'
+  const kw = cutKeyword(params.text('kw').trim())
+  return { page, adcode, kw, at: listPosition(params.number('lat'), params.number('lng')) }
+}
+
+/** A store list call answered: its page of rows, or 400 for a page or area that is not a whole number. */
+export function storeListAnswer(db: DB, params: ParamReader<StoreListParams>, nowMs: number): Answer<{ listdata: StoreRow[] }> {
+  const q = storeListQuery(params)
+  if (q === 'bad') return fail(ERR_BAD_REQUEST, MSG.badRequest)
+  return ok({ listdata: q === 'past-end' ? [] : listStores(db, q, nowMs) })
 }
 
 export function listStores(db: DB, q: StoreListQuery, nowMs: number): StoreRow[] {

@@ -29,6 +29,8 @@ export interface OwnershipRow {
   tries: ((s: TestServer, b: Someone, owned: Owned) => Promise<ResponseEnvelope>)[]
   /** A's object as stored; every try by B must leave it as it was */
   state(s: TestServer, a: Someone, owned: Owned): unknown
+  /** the endpoint also answers guests (auth 'none') but keeps to the member's own rows when signed in */
+  guestsToo?: true
 }
 
 export type OwnershipTable = Record<string, OwnershipRow>
@@ -39,11 +41,37 @@ const madeOk = (what: string, res: ResponseEnvelope): void => {
   if (res.errcode !== 0) throw new Error(`${what} for member A was refused: ${res.errcode} ${res.msg}`)
 }
 
+const historyOf = (s: TestServer, a: Someone) =>
+  s.app.velquor.db.prepare('SELECT keyword, searched_at FROM search_history WHERE member_id = ? ORDER BY id').all(a.memberId)
+
+/** A's search history, with a keyword nobody else searched. */
+const searchedByA = async (s: TestServer, a: Someone): Promise<Owned> => {
+  // A's own, even when several rows each make an A: a keyword two members searched turns hot
+  const kw = `甲搜过的词${a.memberId}`
+  madeOk('the search', await s.post('/v1/search/upmussrcd', { kw }, { token: a.token }))
+  return { ids: { id: a.memberId, memberid: a.memberId, uid: a.memberId }, secrets: [kw] }
+}
+
+const SEARCH_HISTORY: OwnershipRow = {
+  make: searchedByA,
+  tries: [
+    (s, b, { ids }) => s.raw.post('/v1/search/index', ids, { token: b.token }),
+    (s, b, { ids }) => s.raw.post('/v1/search/upmussrcd', { ...ids, kw: '乙搜过的词' }, { token: b.token }),
+    (s, b, { ids }) => s.raw.post('/v1/search/cksmussrcd', ids, { token: b.token }),
+  ],
+  state: historyOf,
+  guestsToo: true,
+}
+
 const PROFILE_A = { realname: '甲某人', sfzhao: '330106199001011234', dizhi: '甲的住址一号', areaid: '33,3301,330106', areatxt: '' }
 const PROFILE_B = { realname: '乙某人', sfzhao: '110101199202022345', dizhi: '乙的住址', areaid: '11,1101,110101', areatxt: '' }
 
 /** Keyed by the endpoint's path, as the server registered it. */
 export const OWNERSHIP: OwnershipTable = {
+  '/v1/search/index': SEARCH_HISTORY,
+  '/v1/search/upmussrcd': SEARCH_HISTORY,
+  '/v1/search/cksmussrcd': SEARCH_HISTORY,
+
   '/v1/muser/regwszlsave': {
     async make(s, a) {
       madeOk('the profile', await s.post('/v1/muser/regwszlsave', PROFILE_A, { token: a.token }))
@@ -85,10 +113,12 @@ export async function ownershipFindings(s: TestServer, table: OwnershipTable = O
   const findings: string[] = []
   const member = new Set(s.app.velquor.routes.filter((r) => r.auth === 'member').map((r) => r.path))
   for (const path of member) if (!Object.hasOwn(table, path)) findings.push(`${path}: needs a member but has no ownership row`)
-  for (const path of Object.keys(table)) if (!member.has(path)) findings.push(`${path}: has an ownership row but is no member endpoint`)
+  const registered = new Set(s.app.velquor.routes.map((r) => r.path))
+  const covered = (path: string, row: OwnershipRow) => member.has(path) || (row.guestsToo === true && registered.has(path))
+  for (const [path, row] of Object.entries(table)) if (!covered(path, row)) findings.push(`${path}: has an ownership row but is no member endpoint`)
 
   for (const [path, row] of Object.entries(table)) {
-    if (!member.has(path)) continue
+    if (!covered(path, row)) continue
     const a = s.signIn()
     const b = s.signIn()
     const owned = await row.make(s, a)

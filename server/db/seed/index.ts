@@ -2,8 +2,9 @@ import { accountsSeed } from './accounts'
 import { areasSeed } from './areas'
 import { homeSeed } from './home'
 import type { Seed } from './runner'
+import { searchSeed } from './search'
 import { storesSeed } from './stores'
 
 // The demo data, in the order it is laid down. A feature adds its module here (after the tables it
 // fills exist in a migration); seeds already run on a database are not run again.
-export const SEEDS: readonly Seed[] = [storesSeed, homeSeed, accountsSeed, areasSeed]
+export const SEEDS: readonly Seed[] = [storesSeed, homeSeed, accountsSeed, areasSeed, searchSeed]

@@ -8,6 +8,7 @@ type Declarations = {
   accounts: typeof import('./accounts').accounts
   areas: typeof import('./areas').areas
   home: typeof import('./home').home
+  search: typeof import('./search').search
   stores: typeof import('./stores').stores
   upgrade: typeof import('./upgrade').upgrade
   uploads: typeof import('./uploads').uploads
@@ -21,6 +22,7 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   accounts: () => import('./accounts').then((m) => m.accounts),
   areas: () => import('./areas').then((m) => m.areas),
   home: () => import('./home').then((m) => m.home),
+  search: () => import('./search').then((m) => m.search),
   stores: () => import('./stores').then((m) => m.stores),
   upgrade: () => import('./upgrade').then((m) => m.upgrade),
   uploads: () => import('./uploads').then((m) => m.uploads),
@@ -39,6 +41,10 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/home/index': 'home',
   '/v1/dianpu/listxh': 'stores',
   '/v1/dianpu/smgetdpid': 'stores',
+  '/v1/search/index': 'search',
+  '/v1/search/list': 'search',
+  '/v1/search/upmussrcd': 'search',
+  '/v1/search/cksmussrcd': 'search',
   '/v1/checkver/index': 'upgrade',
   '/v1/upload/upfile': 'uploads',
 }

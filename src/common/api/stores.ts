@@ -3,7 +3,7 @@ import * as v from 'valibot'
 import { endpoint, int, list, maybe, num, str, text } from './schema'
 
 /** One store as the store lists show it. */
-const storeRow = v.object({
+export const storeRow = v.object({
   id: num(),
   /** relative path; empty shows the placeholder */
   logo: text(),
@@ -27,7 +27,7 @@ export type StoreRow = v.InferOutput<typeof storeRow>
 
 const numberOrText = () => v.union([v.number(), v.string()])
 
-const storeListParams = v.object({
+export const storeListParams = v.object({
   /** 1 when not given */
   page: v.optional(int()),
   /** '' or not given: no position */
