@@ -5,6 +5,7 @@ import { homeRoutes } from './home'
 import { storesRoutes } from './stores'
 import { upgradeRoutes } from './upgrade'
 import { uploadsRoutes } from './uploads'
+import { vehiclesRoutes } from './vehicles'
 
 // One module per endpoint family; a new family is added to this list.
-export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes]
+export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, vehiclesRoutes]
