@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { LICENCE_FIELDS, type LicenceRecord } from '../../src/common/api/vehicles'
 import { ERR_BAD_REQUEST, MSG, fail } from '../envelope'
 import type { LicenceReader } from '../services/index'
+import { drawText } from './pixel-font'
 
 /** Photos larger than this many pixels are not decoded (a small file can claim a huge picture). */
 const MAX_PIXELS = 24_000_000
@@ -93,6 +94,9 @@ function fill(png: PNG, x0: number, y0: number, w: number, h: number, [r, g, b]:
   }
 }
 
+/** Fields printed in Latin script; the others are drawn as the line their text would fill. */
+const PRINTED = new Set(['chepai', 'chezcsj', 'chefzsj', 'cheshibiema', 'chefdjhao'])
+
 /**
  * A sample licence as a PNG: the pale green card of a licence with its title band and the rows of its
  * fields, and on the right the QR code that carries the fields as JSON.
@@ -103,10 +107,11 @@ export function licencePicture(licence: LicenceRecord): Buffer {
   fill(png, 0, 0, W, 56, [46, 125, 82])
   fill(png, 24, 20, 260, 16, [255, 255, 255])
   // one row per field: the label block and the line the value is printed on
-  LICENCE_FIELDS.forEach((_, i) => {
+  LICENCE_FIELDS.forEach((field, i) => {
     const y = 80 + i * 38
     fill(png, 24, y, 84, 18, [120, 160, 132])
-    fill(png, 120, y + 6, 80 + ((i * 37) % 120), 8, [60, 70, 64])
+    if (PRINTED.has(field)) drawText(licence[field], 120, y + 2, 2, (x, yy, size) => fill(png, x, yy, size, size, [40, 48, 44]))
+    else fill(png, 120, y + 6, Math.min(250, 14 * [...licence[field]].length), 8, [60, 70, 64])
     fill(png, 120, y + 24, 260, 2, [190, 210, 196])
   })
   const qr = QRCode.create(JSON.stringify(licence), { errorCorrectionLevel: 'M' })
