@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
 import CarNumberInput from './CarNumberInput.vue'
 
 const mountInput = (defaultStr?: string) => mount(CarNumberInput, { props: defaultStr === undefined ? {} : { defaultStr } })
@@ -77,7 +78,7 @@ describe('CarNumberInput typing and deleting', () => {
     expect(keyboard(w)).toBe('en')
     expect(sent(w).at(-1)).toBe('粤BD1234 ')
     expect(cellAt(w, 7).classes()).toContain('is-current')
-    expect(cellAt(w, 7).attributes('aria-pressed')).toBe('true')
+    expect(cellAt(w, 7).attributes('aria-current')).toBe('true')
     await typeKeys(w, '5')
     expect(keyboard(w)).toBe('none')
     expect(sent(w)).toHaveLength(8)
@@ -143,5 +144,20 @@ describe('CarNumberInput defaultStr', () => {
     await w.setProps({ defaultStr: '' })
     expect(cells(w)).toBe('京A678905')
     expect(sent(w)).toEqual([])
+  })
+
+  it('held as the add-vehicle screen holds it (each plate sent comes back as defaultStr), typing and deleting go on', async () => {
+    const chepai = ref('京A1')
+    const Holder = defineComponent(() => () => h(CarNumberInput, { defaultStr: chepai.value, onNumberInputResult: (t: string) => (chepai.value = t) }))
+    const w = mount(Holder).findComponent(CarNumberInput) as W
+    await tapCell(w, 3)
+    await typeKeys(w, '234')
+    expect(chepai.value).toBe('京A1234  ')
+    await del(w)
+    await del(w)
+    expect(chepai.value).toBe('京A12    ')
+    expect(w.vm.curInput).toBe(4)
+    await typeKeys(w, '9')
+    expect(cells(w)).toBe('京A129   ')
   })
 })
