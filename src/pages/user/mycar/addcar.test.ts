@@ -151,4 +151,18 @@ describe('add vehicle: licence recognition', () => {
     expect(backend.calls).toEqual([])
     expect(fake.argsOf('notices.alert')).toEqual([])
   })
+
+  it('a recognition call without an answer hides the indicator and keeps the fields', async () => {
+    photo(1000)
+    fake.answer('images.readBase64', async () => ok('iVBORw0KGgo='))
+    backend.answer('/v1/muser/mycarxszsb', () => Promise.reject(new Error('offline')))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await open()
+    await screen.fill({ syrmc: '张三' })
+    await screen.tap('recognise')
+    await flushPromises()
+    expect(fake.argsOf('notices.hideBusy')).toHaveLength(1)
+    expect(fake.argsOf('notices.alert')).toEqual([])
+    expect((screen.find('syrmc').element as HTMLInputElement).value).toBe('张三')
+  })
 })

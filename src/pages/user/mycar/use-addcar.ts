@@ -78,7 +78,16 @@ export function useAddcar() {
     if (!read.ok) return notices.hideBusy()
     // the facility answers the text after the data URL's first comma; a prefix left on is cut here too
     const base64str = read.value.slice(read.value.startsWith('data:') ? read.value.indexOf(',') + 1 : 0)
-    const res = await req.post('/v1/muser/mycarxszsb', { base64str }).finally(() => notices.hideBusy())
+    let res
+    try {
+      res = await req.post('/v1/muser/mycarxszsb', { base64str })
+    } catch (err) {
+      // no answer at all: the fields stay as they were and the member may try again
+      console.error('[velquor] licence recognition failed without an answer', err)
+      return
+    } finally {
+      notices.hideBusy()
+    }
     if (res.errcode !== 0) return void feedback.alert(res.msg)
     for (const k of LICENCE_FIELDS) s[k] = res.data.sbdata[k]
   }
