@@ -41,11 +41,13 @@ async function openPhone(): Promise<{ context: BrowserContext; page: Page }> {
 
 const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]`)
 
-function demoVehicles(): { plate: string; is_default: number; model: string; owner_name: string }[] {
+interface VehicleRow { plate: string; is_default: number; model: string; owner_name: string }
+
+function demoVehicles(): VehicleRow[] {
   const db = openDatabase(join(inject('dataDir'), 'velquor.sqlite'))
   try {
     return db.prepare(`SELECT v.plate, v.is_default, v.model, v.owner_name FROM vehicles v JOIN members m ON m.id = v.member_id
-      WHERE m.mobile = ? ORDER BY v.id`).all(DEMO.mobile) as never
+      WHERE m.mobile = ? ORDER BY v.id`).all(DEMO.mobile) as VehicleRow[]
   } finally {
     db.close()
   }
@@ -53,7 +55,7 @@ function demoVehicles(): { plate: string; is_default: number; model: string; own
 
 async function pickToday(page: Page, add: ReturnType<typeof screen>, row: 'chezcsj' | 'chefzsj'): Promise<void> {
   await add.getByTestId(row).click()
-  await page.locator('.van-picker__confirm').click()
+  await page.locator('.van-popup:visible .van-picker__confirm').click()
   await add.getByTestId(row).getByText(/^\d{4}-\d{2}-\d{2}$/).waitFor()
 }
 

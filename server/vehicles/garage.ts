@@ -24,7 +24,7 @@ export const TEXT = {
 // 17 characters, letters and digits without I, O and Q (they read as 1 and 0)
 const VIN = /^[A-HJ-NPR-Z0-9]{17}$/
 
-/** A real calendar day written YYYY-MM-DD, not in the future. */
+/** A real calendar day written YYYY-MM-DD, not after today in any time zone (UTC+14 is the earliest). */
 export function isDay(text: string, now: number): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (!m) return false

@@ -40,6 +40,18 @@ describe('add vehicle: the form', () => {
     expect(placeholders).toEqual(['请输入品牌车型', '请输入所有人名称', '请输入使用性质', '请输入车辆识别码', '请输入发动机号码', '请输入地址', '请输入发证机关'])
   })
 
+  it('titles each date picker with its prompt', async () => {
+    await open()
+    for (const [field, title] of [['chezcsj', '请选择注册日期'], ['chefzsj', '请选择发证日期']] as const) {
+      await screen.tap(field)
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')
+      expect(shown?.querySelector('.van-picker__title')?.textContent).toBe(title)
+      ;(shown?.querySelector('.van-picker__cancel') as HTMLElement).click()
+      await flushPromises()
+    }
+    expect(screen.see('chezcsj')).toContain('请选择注册日期')
+  })
+
   it.each([
     ['the plate', '请输入车牌号', {}],
     ['the model', '请输入品牌车型', { plate: true }],

@@ -25,7 +25,12 @@ export async function typePlate(keys: string): Promise<void> {
 /** Opens a date row's picker and confirms what it shows (today, or the field's date). */
 export async function pickDate(screen: MountedScreen, field: 'chezcsj' | 'chefzsj'): Promise<void> {
   await screen.tap(field)
-  await click('.van-picker__confirm')
+  // each date has its own picker; a picker closed before stays in the page, hidden
+  const shown = [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')
+  const confirm = shown?.querySelector<HTMLElement>('.van-picker__confirm')
+  if (!confirm) throw new Error(`no picker open for ${field}`)
+  confirm.click()
+  await flushPromises()
 }
 
 export const TEXTS = {
