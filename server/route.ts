@@ -54,6 +54,8 @@ type Result<T> = T | Promise<T>
 export interface RouteOptions<A extends Auth> {
   /** 'member': refuse callers who are not signed in, before the handler runs */
   auth: A
+  /** bytes the body may have; the server's small default when not given */
+  bodyLimit?: number
 }
 
 export interface UploadOptions<A extends Auth> extends RouteOptions<A> {
@@ -160,6 +162,7 @@ export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps,
     app.route({
       method,
       url: API_BASE + path,
+      ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
       handler: async (request: FastifyRequest) => {
         const raw = method === 'GET' ? asQueryRecord(request.query) : asParamRecord(request.body)
         if (!raw) return fail(ERR_BAD_REQUEST, MSG.badRequest)

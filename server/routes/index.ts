@@ -6,6 +6,7 @@ import { searchRoutes } from './search'
 import { storesRoutes } from './stores'
 import { upgradeRoutes } from './upgrade'
 import { uploadsRoutes } from './uploads'
+import { vehiclesRoutes } from './vehicles'
 
 // One module per endpoint family; a new family is added to this list.
-export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, searchRoutes]
+export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, searchRoutes, vehiclesRoutes]

@@ -5,6 +5,7 @@ import { ERR_BAD_REQUEST, ERR_INTERNAL, MSG, fail, ok } from '../envelope'
 import type { ServerDeps } from '../route'
 import { CLIENT_ID, type Services } from '../services/index'
 import { registerRegeoSandbox, sandboxGeocoder } from './geocoding'
+import { registerLicenceSandbox, sandboxLicences } from './licence'
 import { sandboxPayments } from './payments'
 import { PushHub, sandboxPush } from './push'
 import { registerSmsSandbox, sandboxSms } from './sms'
@@ -37,6 +38,7 @@ export function sandboxServices(db: DB, now: () => number, log: FastifyBaseLogge
       payments: sandboxPayments(),
       push: sandboxPush(hub),
       geocoder: sandboxGeocoder(db),
+      licences: sandboxLicences(),
     },
     hub,
   }
@@ -69,4 +71,5 @@ export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: Pus
   registerSmsSandbox(app, deps, SANDBOX_BASE)
   registerWeChatSandbox(app, deps, SANDBOX_BASE)
   registerRegeoSandbox(app, deps)
+  registerLicenceSandbox(app, SANDBOX_BASE)
 }

@@ -1,6 +1,7 @@
 // The outside services the server is built with. Demo mode gets the sandbox's stand-ins, production
 // mode the "not configured" ones below until a real provider is wired in; routes and family modules
 // know only these interfaces.
+import type { LicenceRecord } from '../../src/common/api/vehicles'
 import type { PushPayload } from '../../src/platform/types'
 
 /** What a service call answers: its result, or why it failed, in words a member may be shown. */
@@ -77,12 +78,19 @@ export interface ReverseGeocoder {
   adcodeAt(at: { lng: number; lat: number }): Promise<ServiceResult<GeocodedPlace>>
 }
 
+/** Reads a photo of a vehicle licence. */
+export interface LicenceReader {
+  /** the licence's fields, or null when the photo shows none that can be read */
+  read(photo: { buffer: Buffer; mime: 'image/png' | 'image/jpeg' }): Promise<ServiceResult<{ licence: LicenceRecord | null }>>
+}
+
 export interface Services {
   sms: SmsSender
   wechat: WeChatExchange
   payments: PaymentGateway
   push: PushDelivery
   geocoder: ReverseGeocoder
+  licences: LicenceReader
 }
 
 const refuse = (msg: string) => ({ ok: false as const, msg })
@@ -95,5 +103,6 @@ export function notConfiguredServices(): Services {
     payments: { createOrder: async () => refuse('支付未配置'), verifyNotification: () => refuse('支付未配置') },
     push: { send: () => refuse('推送服务未配置') },
     geocoder: { adcodeAt: async () => refuse('地理编码服务未配置') },
+    licences: { read: async () => refuse('未配置行驶证识别服务') },
   }
 }

@@ -23,7 +23,8 @@ describe('production without providers', () => {
       none.payments.verifyNotification({ out_trade_no: 'T1' }),
       none.push.send('device-aaaa', { msgtype: 'newod', msgtitle: '', msgcontent: '', skipurl: '' }),
       await none.geocoder.adcodeAt({ lng: 120.14, lat: 30.27 }),
-    ].map((r) => r.ok ? 'ok' : r.msg)).toEqual(['短信服务未配置', '微信登录未配置', '支付未配置', '支付未配置', '推送服务未配置', '地理编码服务未配置'])
+      await none.licences.read({ buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]), mime: 'image/png' }),
+    ].map((r) => r.ok ? 'ok' : r.msg)).toEqual(['短信服务未配置', '微信登录未配置', '支付未配置', '支付未配置', '推送服务未配置', '地理编码服务未配置', '未配置行驶证识别服务'])
   })
 
   it('says WeChat sign-in is not configured', async () => {

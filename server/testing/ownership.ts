@@ -7,6 +7,7 @@ import { isDeepStrictEqual } from 'node:util'
 import type { ResponseEnvelope } from '../../src/common/api/index'
 import type { SignableValue } from '../../src/common/sign'
 import type { TestServer } from './server'
+import { LICENCE, addVehicle } from './vehicles'
 
 /** a signed-in member of the test server */
 export interface Someone {
@@ -66,12 +67,62 @@ const SEARCH_HISTORY: OwnershipRow = {
 const PROFILE_A = { realname: '甲某人', sfzhao: '330106199001011234', dizhi: '甲的住址一号', areaid: '33,3301,330106', areatxt: '' }
 const PROFILE_B = { realname: '乙某人', sfzhao: '110101199202022345', dizhi: '乙的住址', areaid: '11,1101,110101', areatxt: '' }
 
+const LICENCE_A = { ...LICENCE, chepai: '浙A9K8J7 ', syrmc: '甲车主人', chefdjhao: 'AENGINE0001', dizhi: '甲的车库地址' }
+const LICENCE_B = { ...LICENCE, chepai: '沪C1D2E3 ', syrmc: '乙车主人' }
+const A_SECRETS = [LICENCE_A.chepai.trim(), LICENCE_A.syrmc, LICENCE_A.chefdjhao, LICENCE_A.dizhi]
+
+/** A's two vehicles, the second not the default one. */
+async function makeVehicles(s: TestServer, a: Someone): Promise<Owned> {
+  const first = await addVehicle(s, a, LICENCE_A)
+  const second = await addVehicle(s, a, { ...LICENCE_A, chepai: '浙A9K8J8 ' })
+  return { ids: { id: second, cheid: first, memberid: a.memberId }, secrets: A_SECRETS }
+}
+const vehicleRows = (s: TestServer, a: Someone) =>
+  s.app.velquor.db.prepare('SELECT * FROM vehicles WHERE member_id = ? ORDER BY id').all(a.memberId)
+
 /** Keyed by the endpoint's path, as the server registered it. */
 export const OWNERSHIP: OwnershipTable = {
   '/v1/search/index': SEARCH_HISTORY,
   '/v1/search/upmussrcd': SEARCH_HISTORY,
   '/v1/search/cksmussrcd': SEARCH_HISTORY,
 
+  '/v1/muser/mycar': {
+    make: makeVehicles,
+    tries: [(s, b, { ids }) => s.raw.post('/v1/muser/mycar', ids, { token: b.token })],
+    state: vehicleRows,
+  },
+  '/v1/muser/selmycar': {
+    make: makeVehicles,
+    tries: [(s, b, { ids }) => s.raw.post('/v1/muser/selmycar', { ...ids, tcid: 0 }, { token: b.token })],
+    state: vehicleRows,
+  },
+  '/v1/muser/mycaredit': {
+    make: makeVehicles,
+    tries: [(s, b, { ids }) => s.raw.post('/v1/muser/mycaredit', ids, { token: b.token })],
+    state: vehicleRows,
+  },
+  '/v1/muser/mycarsetmr': {
+    make: makeVehicles,
+    // A's second vehicle must not become A's default, nor anything of B's change A's
+    tries: [(s, b, { ids }) => s.raw.post('/v1/muser/mycarsetmr', ids, { token: b.token })],
+    state: vehicleRows,
+  },
+  '/v1/muser/mycaraddsave': {
+    make: makeVehicles,
+    tries: [
+      // saving with A's vehicle id changes nothing of A's
+      (s, b, { ids }) => s.raw.post('/v1/muser/mycaraddsave', { ...LICENCE_B, id: ids.id }, { token: b.token }),
+      // A's plate is free for B: plates are unique per member, so B is not told A has it
+      (s, b) => s.raw.post('/v1/muser/mycaraddsave', { ...LICENCE_B, chepai: LICENCE_A.chepai, syrmc: '乙车主人' }, { token: b.token }),
+    ],
+    state: vehicleRows,
+  },
+  '/v1/muser/mycarxszsb': {
+    // recognition keeps nothing: A's vehicles are what B must not reach through it
+    make: makeVehicles,
+    tries: [(s, b, { ids }) => s.raw.post('/v1/muser/mycarxszsb', { ...ids, base64str: Buffer.from(PNG).toString('base64') }, { token: b.token })],
+    state: vehicleRows,
+  },
   '/v1/muser/regwszlsave': {
     async make(s, a) {
       madeOk('the profile', await s.post('/v1/muser/regwszlsave', PROFILE_A, { token: a.token }))

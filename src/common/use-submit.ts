@@ -18,6 +18,8 @@ export interface SubmitOptions<P extends EndpointPath> {
   params: () => ParamsOf<P>
   /** title of the busy indicator; none by default */
   busy?: string
+  /** how a refusal's text is shown: a toast (the default) or a one-button dialog */
+  refusal?: 'toast' | 'dialog'
   /** takes in the success and answers the step that follows its toast */
   done: (data: DataOf<P>) => () => unknown
 }
@@ -53,6 +55,7 @@ export function useSubmit<P extends EndpointPath>(options: SubmitOptions<P>): Su
     }
     if (res.errcode !== 0) {
       clicksta.value = false
+      if (options.refusal === 'dialog') return void feedback.alert(res.msg)
       return feedback.toast(res.msg)
     }
     feedback.toastThen(res.msg, options.done(res.data))

@@ -79,8 +79,8 @@ export interface Notices {
   confirm(options: ConfirmOptions): Promise<boolean>
   /** index of the chosen item, or a cancellation */
   actionSheet(items: string[]): Promise<Result<number>>
-  /** the modal busy indicator */
-  showBusy(title?: string): void
+  /** the modal busy indicator; `blockTouches` keeps the screen from taking taps while it shows */
+  showBusy(title?: string, options?: { blockTouches?: boolean }): void
   hideBusy(): void
 }
 

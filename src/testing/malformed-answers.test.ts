@@ -11,6 +11,7 @@ import { AREA_TREE } from './areas'
 import { backend, env } from './backend'
 import { MALFORMED_ANSWERS, wireSettled } from './malformed-answers'
 import { mountScreen, setUpScreenTests, type MountedScreen } from './screen'
+import { pickDate, typePlate } from '@/pages/user/mycar/vehicles-kit'
 
 /** A value every usual check of a text field takes: a mobile number is also a name, a code and a password. */
 const FILLER = '13800138000'
@@ -28,6 +29,14 @@ const FORM_SETUP: Record<string, { answers?: () => void; act?: (screen: MountedS
       await screen.tap('area-picker')
       ;(document.querySelectorAll('.van-picker-column')[0].querySelectorAll('li')[1] as HTMLElement).click()
       await flushPromises()
+    },
+  },
+  // a plate typed on the plate keyboard and both dates picked
+  '/pages/user/mycar/addcar': {
+    act: async (screen) => {
+      await typePlate('浙')
+      await pickDate(screen, 'chezcsj')
+      await pickDate(screen, 'chefzsj')
     },
   },
 }

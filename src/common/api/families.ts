@@ -12,6 +12,7 @@ type Declarations = {
   stores: typeof import('./stores').stores
   upgrade: typeof import('./upgrade').upgrade
   uploads: typeof import('./uploads').uploads
+  vehicles: typeof import('./vehicles').vehicles
 }
 export type Family = keyof Declarations
 type FamilyOf<P extends string> = { [F in Family]: P extends keyof Declarations[F] ? F : never }[Family]
@@ -26,6 +27,7 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   stores: () => import('./stores').then((m) => m.stores),
   upgrade: () => import('./upgrade').then((m) => m.upgrade),
   uploads: () => import('./uploads').then((m) => m.uploads),
+  vehicles: () => import('./vehicles').then((m) => m.vehicles),
 }
 
 export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
@@ -47,4 +49,10 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/search/cksmussrcd': 'search',
   '/v1/checkver/index': 'upgrade',
   '/v1/upload/upfile': 'uploads',
+  '/v1/muser/mycar': 'vehicles',
+  '/v1/muser/selmycar': 'vehicles',
+  '/v1/muser/mycarsetmr': 'vehicles',
+  '/v1/muser/mycaredit': 'vehicles',
+  '/v1/muser/mycaraddsave': 'vehicles',
+  '/v1/muser/mycarxszsb': 'vehicles',
 }

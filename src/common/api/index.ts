@@ -23,12 +23,13 @@ import { search } from './search'
 import { stores } from './stores'
 import { upgrade } from './upgrade'
 import { uploads } from './uploads'
+import { vehicles } from './vehicles'
 
 export type { ResponseEnvelope, Params, ParamValue } from './envelope'
 export { ERR_NOT_SIGNED_IN, ERR_BAD_SIGNATURE } from './envelope'
 export type { Auth, EndpointSchema, Method } from './schema'
 
-export const CONTRACT = { ...accounts, ...areas, ...home, ...search, ...stores, ...upgrade, ...uploads }
+export const CONTRACT = { ...accounts, ...areas, ...home, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
 
 type Contract = typeof CONTRACT
 export type Endpoints = {

@@ -63,10 +63,10 @@ export function createWebNotices(options: WebNoticesOptions = {}): Notices {
     actionSheet(items) {
       return loadDialogs().then((d) => d.actionSheet(items), () => cancelled)
     },
-    showBusy(title) {
+    showBusy(title, options) {
       busy?.close()
-      // like the platform's busy indicator, it does not block taps: screens guard their own submissions
-      busy = showLoadingToast({ message: title ?? '', forbidClick: false, duration: 0, loadingType: 'spinner' })
+      // like the platform's busy indicator, it does not block taps unless asked: screens guard their own submissions
+      busy = showLoadingToast({ message: title ?? '', forbidClick: options?.blockTouches ?? false, duration: 0, loadingType: 'spinner' })
     },
     hideBusy() {
       busy?.close()
