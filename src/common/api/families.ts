@@ -42,6 +42,7 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/com/checkthcity': 'areas',
   '/v1/home/index': 'home',
   '/v1/dianpu/listxh': 'stores',
+  '/v1/dianpu/view': 'stores',
   '/v1/dianpu/smgetdpid': 'stores',
   '/v1/search/index': 'search',
   '/v1/search/list': 'search',
