@@ -83,7 +83,7 @@ async function settle(page: Page): Promise<void> {
  * Text whose colour the product's design names exactly (the opening-state labels' blue "#1677ff" and
  * amber "#faad14", the upgrade dialog's blue "立即升级"): the contrast rule is waived for these alone.
  */
-const FIXED_COLOURS = ['.vq-store__state', '.vq-upgrade__btn--go']
+const FIXED_COLOURS = ['.vq-store__state', '.vq-dpview__state', '.vq-upgrade__btn--go']
 
 /**
  * The serious and critical findings on the page as it is, one line each with the elements concerned.
