@@ -9,6 +9,7 @@ import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
 import { req } from '@/common/req'
+import { backOrHome } from '@/common/use-custom-bar'
 import { positionParam, type PositionValue } from '@/common/use-store-list'
 
 export interface BarEntry {
@@ -67,7 +68,8 @@ export function useView(platform: Platform = usePlatform()) {
     const res = await feedback.withTitleBusy(() =>
       req.post('/v1/dianpu/view', { dpid: s.dpid, lat: positionParam(s.lat), lng: positionParam(s.lng) }))
     if (mine !== loads) return
-    if (res.errcode !== 0) return feedback.toastThenBack(res.msg)
+    // opened from a link with nothing below, going back would leave the member here: home instead
+    if (res.errcode !== 0) return feedback.toastThen(res.msg, backOrHome)
     s.dpdata = res.data.dpdata
     s.lunbotu = res.data.lunbotu
     s.isyhgn = res.data.isyhgn

@@ -78,14 +78,19 @@ describe('the store page', () => {
     expect(screen.find('title-busy').exists()).toBe(false)
   })
 
-  it('a store that cannot be loaded: its message, then back one screen after 1000 ms', async () => {
+  it.each([
+    { name: 'back one screen', below: { route: '/pages/xihu/xihu', query: {}, exposed: {} }, moves: ['back'] },
+    { name: 'the home tab with nothing below', below: null, moves: ['switchTab /pages/index/index'] },
+  ])('a store that cannot be loaded: its message, then $name after 1000 ms', async ({ below, moves }) => {
+    fake.answer('nav.prePage', () => below)
     backend.answer('/v1/dianpu/view', () => refused('店铺不存在'))
     await open()
     expect(fake.toasts()).toEqual(['店铺不存在'])
     vi.advanceTimersByTime(999)
     expect(fake.navigations()).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(fake.navigations()).toEqual(['back'])
+    await flushPromises()
+    expect(fake.navigations()).toEqual(moves)
   })
 
   it('leaves the distance line out when the distance is empty', async () => {
