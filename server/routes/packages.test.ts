@@ -125,3 +125,22 @@ describe('a vehicle package and its uses', () => {
     expect(await s.post('/v1/muser/cltcview', { cltcid: vp + 1 }, { token: m.token })).toMatchObject({ errcode: 1, msg: PACKAGE_TEXT.noVehiclePackage })
   })
 })
+
+describe('the demo seed', () => {
+  it('gives every package its pictures and the demo member\'s package uses that match its counts', async () => {
+    s = testServer()
+    s.seed()
+    const tab = (await s.post('/v1/bytaocan/index', {})).data.bytaocan
+    expect(tab.length).toBeGreaterThan(0)
+    for (const p of tab) expect(p.smallpic2).toMatch(/\.svg$/)
+    expect((await s.post('/v1/bytaocan/view', { tcid: tab[0].id })).data).toMatchObject({ lunbotu: [expect.any(String), expect.any(String)], kftel: expect.stringMatching(/\d/) })
+    const { id, member_id: memberId } = db().prepare('SELECT id, member_id FROM vehicle_packages ORDER BY id LIMIT 1').get() as { id: number; member_id: number }
+    const token = s.app.velquor.sessions.create(memberId)
+    const uses = (await s.get('/v1/muser/cltcsylist', { page: 1, cltcid: id, kstime: '', jstime: '' }, { token })).data.listdata
+    expect(uses.map((u) => u.xmname)).toEqual(['汽车洗车', '汽车保养', '汽车洗车'])
+    expect(uses.every((u) => u.dpname !== '')).toBe(true)
+    const pkg = db().prepare('SELECT p.washes, p.maintenances FROM packages p JOIN vehicle_packages vp ON vp.package_id = p.id WHERE vp.id = ?').get(id) as { washes: number; maintenances: number }
+    const view = (await s.post('/v1/muser/cltcview', { cltcid: id }, { token })).data.cltcdata
+    expect([view.xccs, view.bycs]).toEqual([pkg.washes - 2, pkg.maintenances - 1])
+  })
+})
