@@ -1,6 +1,6 @@
 // Package orders: the purchase record the screen shows, and the order it creates. The price is the
 // package's at the time of ordering, in fen; the order number is random, so it reveals no other.
-import { randomBytes } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { PackageRecord } from '../../src/common/api/packages'
 import type { VehicleRecord } from '../../src/common/api/vehicles'
 import type { DB } from '../db/index'
@@ -17,10 +17,10 @@ export const ORDER_TEXT = {
   unsuited: '该套餐不适用于该车辆，可更换套餐！',
 } as const
 
-/** A fresh order number: the date for people, then 12 random digits for unguessability. */
+/** A fresh order number: the China date for people, then 16 random digits (about 53 bits) for unguessability. */
 export function newOdnum(now: number): string {
   const day = new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10).replaceAll('-', '')
-  const digits = Array.from(randomBytes(12), (b) => String(b % 10)).join('')
+  const digits = Array.from({ length: 16 }, () => String(randomInt(10))).join('')
   return `TC${day}${digits}`
 }
 

@@ -77,7 +77,7 @@ describe('ordering', () => {
     const one = await orderPackage(s, m, { tcid })
     const two = await orderPackage(s, m, { tcid, cheid: one.cheid })
     expect(one.odnum).not.toBe(two.odnum)
-    expect(one.odnum).toMatch(/^TC\d{8}\d{12}$/)
+    expect(one.odnum).toMatch(/^TC\d{8}\d{16}$/)
     const row = db().prepare('SELECT member_id, package_id, vehicle_id, contact_name, contact_phone, price_fen, status, paid_at FROM package_orders WHERE id = ?').get(one.orderId)
     expect(row).toEqual({ member_id: m.memberId, package_id: tcid, vehicle_id: one.cheid, contact_name: '联系人', contact_phone: '13900001111', price_fen: 12345, status: 'unpaid', paid_at: null })
   })
