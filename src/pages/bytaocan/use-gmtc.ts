@@ -19,7 +19,7 @@ export function useGmtc() {
     cheid: 0,
     tcdata: '' as PackageRecord | '',
     chedata: '' as VehicleRecord | '',
-    zongjia: '0' as string | number,
+    zongjia: 0 as string | number,
     lxren: '',
     lxtel: '',
     ydxysta: false,
