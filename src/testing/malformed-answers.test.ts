@@ -31,6 +31,8 @@ const FORM_SETUP: Record<string, { answers?: () => void; act?: (screen: MountedS
       await flushPromises()
     },
   },
+  // the vehicle and the package come back from their choices
+  '/pages/bytaocan/gmtc': { answers: () => { localStore.set('selcheid', 11); localStore.set('seltcid', 3) } },
   // a plate typed on the plate keyboard and both dates picked
   '/pages/user/mycar/addcar': {
     act: async (screen) => {

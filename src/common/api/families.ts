@@ -8,6 +8,7 @@ type Declarations = {
   accounts: typeof import('./accounts').accounts
   areas: typeof import('./areas').areas
   home: typeof import('./home').home
+  packages: typeof import('./packages').packages
   search: typeof import('./search').search
   stores: typeof import('./stores').stores
   upgrade: typeof import('./upgrade').upgrade
@@ -23,6 +24,7 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   accounts: () => import('./accounts').then((m) => m.accounts),
   areas: () => import('./areas').then((m) => m.areas),
   home: () => import('./home').then((m) => m.home),
+  packages: () => import('./packages').then((m) => m.packages),
   search: () => import('./search').then((m) => m.search),
   stores: () => import('./stores').then((m) => m.stores),
   upgrade: () => import('./upgrade').then((m) => m.upgrade),
@@ -50,6 +52,13 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/search/cksmussrcd': 'search',
   '/v1/checkver/index': 'upgrade',
   '/v1/upload/upfile': 'uploads',
+  '/v1/bytaocan/index': 'packages',
+  '/v1/bytaocan/view': 'packages',
+  '/v1/muser/seltc': 'packages',
+  '/v1/muser/gmtc': 'packages',
+  '/v1/muser/gmtcsave': 'packages',
+  '/v1/muser/cltcview': 'packages',
+  '/v1/muser/cltcsylist': 'packages',
   '/v1/muser/mycar': 'vehicles',
   '/v1/muser/selmycar': 'vehicles',
   '/v1/muser/mycarsetmr': 'vehicles',
