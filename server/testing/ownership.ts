@@ -7,6 +7,8 @@ import { isDeepStrictEqual } from 'node:util'
 import type { ResponseEnvelope } from '../../src/common/api/index'
 import type { SignableValue } from '../../src/common/sign'
 import type { TestServer } from './server'
+import { createVehiclePackage } from '../packages/index'
+import { addPackage, orderPackage } from './packages'
 import { LICENCE, addVehicle } from './vehicles'
 
 /** a signed-in member of the test server */
@@ -80,6 +82,32 @@ async function makeVehicles(s: TestServer, a: Someone): Promise<Owned> {
 const vehicleRows = (s: TestServer, a: Someone) =>
   s.app.velquor.db.prepare('SELECT * FROM vehicles WHERE member_id = ? ORDER BY id').all(a.memberId)
 
+const CONTACT_A = '甲的联系人'
+const STORE_A = '甲用过的门店'
+
+/** A's package order and the vehicle package it bought, used once at a store. */
+async function makeVehiclePackage(s: TestServer, a: Someone): Promise<Owned> {
+  const db = s.app.velquor.db
+  const cheid = await addVehicle(s, a, LICENCE_A)
+  const order = await orderPackage(s, a, { cheid, lxren: CONTACT_A })
+  const cltcid = createVehiclePackage(db, order.orderId, s.clock.ms) ?? 0
+  const store = db.prepare(`INSERT INTO stores (title, province_adcode, city_adcode, district_adcode, dizhi, lat, lng, opens_at, closes_at, created_at)
+    VALUES (?, 330000, 330100, 330106, '地址', 30, 120, '08:00', '20:00', 0)`).run(STORE_A).lastInsertRowid
+  db.prepare('INSERT INTO vehicle_package_uses (vehicle_package_id, store_id, odtype, used_at) VALUES (?, ?, 1, ?)').run(cltcid, store, s.clock.ms)
+  // a second package, so that B may try to buy it for A's vehicle
+  const tcid = addPackage(s)
+  return { ids: { cheid, tcid, cltcid, odnum: order.odnum, id: cltcid }, secrets: [...A_SECRETS, CONTACT_A, STORE_A] }
+}
+const packageState = (s: TestServer, a: Someone) => ({
+  orders: s.app.velquor.db.prepare('SELECT * FROM package_orders WHERE member_id = ? OR vehicle_id IN (SELECT id FROM vehicles WHERE member_id = ?) ORDER BY id').all(a.memberId, a.memberId),
+  packages: s.app.velquor.db.prepare('SELECT * FROM vehicle_packages WHERE member_id = ? OR vehicle_id IN (SELECT id FROM vehicles WHERE member_id = ?) ORDER BY id').all(a.memberId, a.memberId),
+})
+const onVehiclePackage = (path: string, extra: Record<string, SignableValue> = {}, get = false): OwnershipRow => ({
+  make: makeVehiclePackage,
+  tries: [(s, b, { ids }) => (get ? s.raw.get : s.raw.post)(path, { ...ids, ...extra }, { token: b.token })],
+  state: packageState,
+})
+
 /** Keyed by the endpoint's path, as the server registered it. */
 export const OWNERSHIP: OwnershipTable = {
   '/v1/search/index': SEARCH_HISTORY,
@@ -123,6 +151,12 @@ export const OWNERSHIP: OwnershipTable = {
     tries: [(s, b, { ids }) => s.raw.post('/v1/muser/mycarxszsb', { ...ids, base64str: Buffer.from(PNG).toString('base64') }, { token: b.token })],
     state: vehicleRows,
   },
+  '/v1/muser/seltc': onVehiclePackage('/v1/muser/seltc'),
+  '/v1/muser/gmtc': onVehiclePackage('/v1/muser/gmtc'),
+  // B ordering a package for A's vehicle makes no order on it
+  '/v1/muser/gmtcsave': onVehiclePackage('/v1/muser/gmtcsave', { lxren: '乙', lxtel: '13700000000' }),
+  '/v1/muser/cltcview': onVehiclePackage('/v1/muser/cltcview'),
+  '/v1/muser/cltcsylist': onVehiclePackage('/v1/muser/cltcsylist', { page: 1, kstime: '', jstime: '' }, true),
   '/v1/muser/regwszlsave': {
     async make(s, a) {
       madeOk('the profile', await s.post('/v1/muser/regwszlsave', PROFILE_A, { token: a.token }))

@@ -9,6 +9,7 @@ type Declarations = {
   areas: typeof import('./areas').areas
   cashier: typeof import('./cashier').cashier
   home: typeof import('./home').home
+  packages: typeof import('./packages').packages
   search: typeof import('./search').search
   stores: typeof import('./stores').stores
   upgrade: typeof import('./upgrade').upgrade
@@ -25,6 +26,7 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   areas: () => import('./areas').then((m) => m.areas),
   cashier: () => import('./cashier').then((m) => m.cashier),
   home: () => import('./home').then((m) => m.home),
+  packages: () => import('./packages').then((m) => m.packages),
   search: () => import('./search').then((m) => m.search),
   stores: () => import('./stores').then((m) => m.stores),
   upgrade: () => import('./upgrade').then((m) => m.upgrade),
@@ -54,6 +56,13 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/search/cksmussrcd': 'search',
   '/v1/checkver/index': 'upgrade',
   '/v1/upload/upfile': 'uploads',
+  '/v1/bytaocan/index': 'packages',
+  '/v1/bytaocan/view': 'packages',
+  '/v1/muser/seltc': 'packages',
+  '/v1/muser/gmtc': 'packages',
+  '/v1/muser/gmtcsave': 'packages',
+  '/v1/muser/cltcview': 'packages',
+  '/v1/muser/cltcsylist': 'packages',
   '/v1/muser/mycar': 'vehicles',
   '/v1/muser/selmycar': 'vehicles',
   '/v1/muser/mycarsetmr': 'vehicles',

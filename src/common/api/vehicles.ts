@@ -3,7 +3,7 @@
 import * as v from 'valibot'
 import { endpoint, int, list, maybe, num, rec, str, text } from './schema'
 
-const vehicleEntries = {
+export const vehicleRecordEntries = {
   id: num(),
   /** card style 1, 2 or 3 */
   cltype: num(),
@@ -15,10 +15,10 @@ const vehicleEntries = {
   chefdjhao: text(),
   chezcsj: text(),
 }
-const vehicleRecord = v.object(vehicleEntries)
+const vehicleRecord = v.object(vehicleRecordEntries)
 export type VehicleRecord = v.InferOutput<typeof vehicleRecord> & { issel?: number }
 
-const choosableVehicle = v.object({ ...vehicleEntries, /** 1: the package asked about may be bought for it */ issel: maybe(num()) })
+const choosableVehicle = v.object({ ...vehicleRecordEntries, /** 1: the package asked about may be bought for it */ issel: maybe(num()) })
 
 /** The ten licence fields a photo is read into and a save sends. */
 export const LICENCE_FIELDS = ['chepai', 'chekuanxing', 'chezcsj', 'chefzsj', 'syrmc', 'syxz', 'cheshibiema', 'chefdjhao', 'dizhi', 'fzjg'] as const
@@ -53,7 +53,7 @@ export const vehicles = {
     method: 'POST',
     auth: 'member',
     params: v.object({ id: int() }),
-    data: v.object({ mycar: rec({ ...vehicleEntries, chefzsj: text(), syrmc: text(), syxz: text(), dizhi: text(), fzjg: text() }) }),
+    data: v.object({ mycar: rec({ ...vehicleRecordEntries, chefzsj: text(), syrmc: text(), syxz: text(), dizhi: text(), fzjg: text() }) }),
   }),
   '/v1/muser/mycaraddsave': endpoint({
     method: 'POST',

@@ -1,0 +1,80 @@
+// Package orders: the purchase record the screen shows, and the order it creates. The price is the
+// package's at the time of ordering, in fen; the order number is random, so it reveals no other.
+import { randomBytes } from 'node:crypto'
+import type { PackageRecord } from '../../src/common/api/packages'
+import type { VehicleRecord } from '../../src/common/api/vehicles'
+import type { DB } from '../db/index'
+import { yuan } from '../home/index'
+import { vehiclesOf } from '../vehicles/garage'
+import { unsuited } from '../vehicles/packages'
+import { packageOf } from './catalogue'
+
+export const ORDER_TEXT = {
+  noVehicle: '请选择车辆',
+  noPackage: '请选择套餐',
+  noName: '请输入联系人',
+  noPhone: '请输入联系电话',
+  unsuited: '该套餐不适用于该车辆，可更换套餐！',
+} as const
+
+/** A fresh order number: the date for people, then 12 random digits for unguessability. */
+export function newOdnum(now: number): string {
+  const day = new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10).replaceAll('-', '')
+  const digits = Array.from(randomBytes(12), (b) => String(b % 10)).join('')
+  return `TC${day}${digits}`
+}
+
+function vehicleWithKind(db: DB, memberId: number, id: number): (VehicleRecord & { kind: number }) | undefined {
+  return id > 0 ? vehiclesOf(db, memberId).find((v) => v.id === id) : undefined
+}
+
+export interface PurchaseRecord {
+  tcdata: PackageRecord | ''
+  chedata: VehicleRecord | ''
+  zongjia: string
+  lxren: string
+  lxtel: string
+}
+
+/** What the purchase screen shows for a vehicle and a package (either may be 0); contact from the member. */
+export function purchaseRecord(db: DB, memberId: number, cheid: number, tcid: number): PurchaseRecord {
+  const pkg = tcid > 0 ? packageOf(db, tcid) : undefined
+  const car = vehicleWithKind(db, memberId, cheid)
+  const member = db.prepare('SELECT realname, mobile FROM members WHERE id = ?').get(memberId) as { realname: string; mobile: string | null }
+  let chedata: VehicleRecord | '' = ''
+  if (car) {
+    const { kind: _kind, ...rest } = car
+    chedata = rest
+  }
+  return {
+    tcdata: pkg ? pkg.record : '',
+    chedata,
+    zongjia: yuan(pkg?.priceFen ?? 0),
+    lxren: member.realname,
+    lxtel: member.mobile ?? '',
+  }
+}
+
+export interface OrderRequest {
+  cheid: number
+  tcid: number
+  lxren: string
+  lxtel: string
+}
+
+/** Creates the package order: its odnum, or the refusal's text. */
+export function placeOrder(db: DB, memberId: number, q: OrderRequest, now: number): { odnum: string } | string {
+  const lxren = q.lxren.trim()
+  const lxtel = q.lxtel.trim()
+  const car = vehicleWithKind(db, memberId, q.cheid)
+  if (!car) return ORDER_TEXT.noVehicle
+  const pkg = q.tcid > 0 ? packageOf(db, q.tcid) : undefined
+  if (!pkg) return ORDER_TEXT.noPackage
+  if (lxren === '') return ORDER_TEXT.noName
+  if (lxtel === '') return ORDER_TEXT.noPhone
+  if (unsuited(db, car, q.tcid, now) !== null) return ORDER_TEXT.unsuited
+  const odnum = newOdnum(now)
+  db.prepare(`INSERT INTO package_orders (odnum, member_id, package_id, vehicle_id, contact_name, contact_phone, price_fen, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(odnum, memberId, q.tcid, q.cheid, lxren, lxtel, pkg.priceFen, now)
+  return { odnum }
+}
