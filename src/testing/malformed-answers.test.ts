@@ -31,6 +31,8 @@ const FORM_SETUP: Record<string, { answers?: () => void; act?: (screen: MountedS
       await flushPromises()
     },
   },
+  // a method chosen: with none preset, "确认支付" waits for the Alipay row
+  '/pages/cash/pay': { act: (screen) => screen.tap('alipay') },
   // a plate typed on the plate keyboard and both dates picked
   '/pages/user/mycar/addcar': {
     act: async (screen) => {
