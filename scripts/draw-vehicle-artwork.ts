@@ -1,5 +1,5 @@
 // Draws the vehicle screens' packaged pictures into src/static/images/: the add-vehicle banner and
-// icon and the three card backgrounds. Run with `npx tsx scripts/draw-vehicle-artwork.ts`; the JPEGs
+// icon, the vehicle package's heading icon and the three card backgrounds. Run with `npx tsx scripts/draw-vehicle-artwork.ts`; the JPEGs
 // it writes are committed.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -82,6 +82,12 @@ icon.gradient([235, 242, 255], [220, 232, 255])
 icon.circle(60, 60, 52, [51, 102, 255], 0.12)
 car(icon, 16, 88, 88, [51, 102, 255], [200, 220, 255])
 icon.write('addcaricon.jpg', 90)
+
+// the vehicle package's heading: the same car, white on the brand blue
+const headIcon = new Canvas(120, 120)
+headIcon.gradient([51, 102, 255], [104, 156, 255])
+car(headIcon, 16, 88, 88, WHITE, [170, 200, 255])
+headIcon.write('addcaricon2.jpg', 90)
 
 const CARD_COLOURS: [RGB, RGB][] = [
   [[51, 102, 255], [104, 156, 255]],
