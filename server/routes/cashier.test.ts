@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { TEXT as ACCOUNT_TEXT } from '../accounts/sign-in'
 import { TEXT } from '../cashier/cashier'
+import { serverConfigFromEnv } from '../config'
 import { alipayPaidNotice, noticeRequest, wxpayPaidNotice } from '../sandbox/payments'
 import { createWeChatUser, issueWeChatCode } from '../sandbox/wechat'
 import type { PayChannel } from '../services/index'
@@ -178,5 +179,14 @@ describe('paid only on the gateway\'s word', () => {
     const res = await s.app.inject({ method: 'POST', url: '/sandbox/pay/alipay', payload: { orderInfo: cheaper } })
     expect(res.json()).toMatchObject({ errcode: 1 })
     expect(orderRow(odnum).status).toBe('unpaid')
+  })
+})
+
+describe('the deployment\'s priced method', () => {
+  it.each([[{}, 5], [{ VELQUOR_PAY_FKFS: '5' }, 5], [{ VELQUOR_PAY_FKFS: '4' }, 4]] as const)('%j presets %i', (env, fkfs) => {
+    expect(serverConfigFromEnv(env, '/tmp/velquor-x', 's').payFkfs).toBe(fkfs)
+  })
+  it.each(['3', '0', 'wx'])('refuses VELQUOR_PAY_FKFS=%s', (raw) => {
+    expect(() => serverConfigFromEnv({ VELQUOR_PAY_FKFS: raw }, '/tmp/velquor-x', 's')).toThrow(/VELQUOR_PAY_FKFS/)
   })
 })
