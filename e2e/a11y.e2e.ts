@@ -12,7 +12,13 @@ const DEMO = { mobile: '13800138000', password: 'demo123456' }
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 
 /** Screens that show nothing useful without a query: the query of one of the demo seed's records. */
-const SAMPLE_QUERY: Record<string, string> = {}
+const SAMPLE_QUERY: Record<string, string> = {
+  '/pages/bytaocan/view': 'tcid=1',
+  // the demo member's new-energy car, which has no package yet
+  '/pages/bytaocan/gmtc': 'tcid=1&cheid=2',
+  '/pages/bytaocan/seltc': 'cheid=2',
+  '/pages/user/mycar/bytcview': 'cltcid=1',
+}
 
 const BUILT = SCREENS.filter((row) => screenLoader(row.route) !== null).map((row) => row.route)
 const signInScreen = (route: string) => route.startsWith('/pages/public/')

@@ -13,7 +13,7 @@ setUpScreenTests((f) => {
   fake = f
 })
 
-function form(check: () => CheckFailure | undefined = () => undefined) {
+function form(check: () => CheckFailure | undefined = () => undefined, success?: 'toast' | 'at-once') {
   const step = vi.fn()
   const done = vi.fn(() => step)
   const submit = effectScope().run(() => useSubmit({
@@ -22,6 +22,7 @@ function form(check: () => CheckFailure | undefined = () => undefined) {
     params: () => ({ mobile: '13900139000', mscode: '1', password: 'secret1', tgsbma: '', qdsbma: '', clientid: '', apptype: 1, appver: '' }),
     busy: '提交中',
     done,
+    success,
   }))!
   return { ...submit, done, step }
 }
@@ -64,6 +65,16 @@ describe('useSubmit', () => {
     f.release()
     await f.submit()
     expect(backend.sent('/v1/login/regvalidata')).toHaveLength(2)
+  })
+
+  it('at once: the step is taken with the answer, without a toast, and the guard stays set', async () => {
+    backend.answer('/v1/login/regvalidata', () => env({ tokendata: testToken('tok') }, 0, '注册成功'))
+    const f = form(undefined, 'at-once')
+    await f.submit()
+    expect(f.step).toHaveBeenCalledTimes(1)
+    expect(fake.toasts()).toEqual([])
+    await f.submit()
+    expect(backend.sent('/v1/login/regvalidata')).toHaveLength(1)
   })
 
   it('is freed by a call that fails without an envelope, which is reported', async () => {

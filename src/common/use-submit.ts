@@ -22,6 +22,8 @@ export interface SubmitOptions<P extends EndpointPath> {
   refusal?: 'toast' | 'dialog'
   /** takes in the success and answers the step that follows its toast */
   done: (data: DataOf<P>) => () => unknown
+  /** 'at-once': a success takes its step straight away, without the toast (a screen that hands over to the next) */
+  success?: 'toast' | 'at-once'
 }
 
 export interface Submit {
@@ -58,7 +60,9 @@ export function useSubmit<P extends EndpointPath>(options: SubmitOptions<P>): Su
       if (options.refusal === 'dialog') return void feedback.alert(res.msg)
       return feedback.toast(res.msg)
     }
-    feedback.toastThen(res.msg, options.done(res.data))
+    const next = options.done(res.data)
+    if (options.success === 'at-once') return void next()
+    feedback.toastThen(res.msg, next)
   }
 
   return { clicksta, submit, release: () => { clicksta.value = false } }

@@ -29,7 +29,7 @@ export const packagesSeed: Seed = {
       const palette = PALETTES[i % PALETTES.length]
       setPic.run(writePicture(filesDir, `seed/taocan/list-${p.id}.svg`, bannerSlide(p.title, p.summary, `￥${yuan(p.price_fen)}`, palette, i + 31)), p.id)
       SLIDES.forEach((text, j) => {
-        const path = writePicture(filesDir, `seed/taocan/view-${p.id}-${j + 1}.svg`, bannerSlide(p.title, text(p), '立即购买', PALETTES[(i + j + 1) % PALETTES.length], i * 3 + j + 41))
+        const path = writePicture(filesDir, `seed/taocan/view-${p.id}-${j + 1}.svg`, bannerSlide(p.title, text(p), ['一年有效', '门店通用'][j], PALETTES[(i + j + 1) % PALETTES.length], i * 3 + j + 41))
         slide.run(p.id, path, j + 1)
       })
     })

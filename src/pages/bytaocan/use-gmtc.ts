@@ -60,6 +60,7 @@ export function useGmtc() {
     // the screen's own ids, from the query or the hand-backs, not those of the records shown
     params: () => ({ cheid: s.cheid, tcid: s.tcid, lxren: s.lxren, lxtel: s.lxtel }),
     done: (data) => () => nav.replace(`/pages/cash/pay?odnum=${q(data.odnum)}`),
+    success: 'at-once',
   })
 
   const selcarUrl = computed(() => `/pages/user/mycar/selcar?tcid=${q(s.tcid)}`)
