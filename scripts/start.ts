@@ -12,6 +12,7 @@ import { demoAccountFromEnv, demoExposure, serverConfigFromEnv } from '../server
 import { runSeeds } from '../server/db/index'
 import { SEEDS } from '../server/db/seed/index'
 import { ensureLocalSettings } from '../server/local-settings'
+import { ensurePaymentKeys } from '../server/services/payment-keys'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -37,7 +38,11 @@ async function main(): Promise<void> {
   env[SETTING_VARS.gdmapkey] ||= local.gdmapkey
   env[SETTING_VARS.signsalt] ||= local.signsalt
 
-  const config = { ...serverConfigFromEnv(env, dataDir, env[SETTING_VARS.signsalt] ?? local.signsalt), gdmapkey: env[SETTING_VARS.gdmapkey] }
+  const config = {
+    ...serverConfigFromEnv(env, dataDir, env[SETTING_VARS.signsalt] ?? local.signsalt),
+    gdmapkey: env[SETTING_VARS.gdmapkey],
+    paymentKeys: ensurePaymentKeys(dataDir),
+  }
   const exposed = demoExposure(config.mode, host, env)
   if (exposed) throw new Error(exposed)
   const demo = config.mode === 'demo' ? demoAccountFromEnv(env) : null

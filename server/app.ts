@@ -15,6 +15,8 @@ import { ROUTES } from './routes/index'
 import { registerSandbox, sandboxServices, SANDBOX_BASE } from './sandbox/index'
 import type { PushHub } from './sandbox/push'
 import { notConfiguredServices, type Services } from './services/index'
+import { processPaymentKeys } from './services/payment-keys'
+import { registerPaymentNotices } from './routes/cashier'
 import { createSessions } from './session'
 import { createSignatureVerifier, type SignatureVerifier } from './signature'
 
@@ -101,7 +103,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const db = openDatabase(config.dbFile)
   migrate(db)
   mkdirSync(config.filesDir, { recursive: true })
-  const sandbox = config.mode === 'demo' ? sandboxServices(db, now, app.log) : null
+  const paymentKeys = config.paymentKeys ?? processPaymentKeys()
+  const sandbox = config.mode === 'demo' ? sandboxServices(db, now, app.log, paymentKeys) : null
   const services: Services = { ...(sandbox?.services ?? notConfiguredServices()), ...given }
   const deps: ServerDeps = { config, db, sessions: createSessions(db, config.sessionTtlSeconds, now), services, now }
   const verifier = createSignatureVerifier(db, config.signsalt, now)
@@ -129,7 +132,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   const api = createApi<Endpoints>(app, deps, verifier, routes)
   for (const register of ROUTES) register(api)
-  if (sandbox) registerSandbox(app, deps, sandbox.hub)
+  registerPaymentNotices(app, deps)
+  if (sandbox) registerSandbox(app, deps, sandbox.hub, paymentKeys)
 
   app.register(fastifyStatic, {
     root: config.filesDir,

@@ -1,4 +1,5 @@
 import { join } from 'node:path'
+import type { PaymentKeys } from './services/payment-keys'
 
 /** where log lines go when not to stdout */
 export interface LogSink {
@@ -41,6 +42,10 @@ export interface ServerConfig {
   loginFailures?: number
   /** Fastify's trustProxy: false takes the connection's address, anything else believes X-Forwarded-For from those proxies */
   trustProxy?: TrustProxy
+  /** the data folder's payment keys; one set for the process when not given (tests) */
+  paymentKeys?: PaymentKeys
+  /** the method the cashier presets for a priced order: 5 Alipay (the default) or 4 WeChat Pay */
+  payFkfs?: 4 | 5
 }
 
 /** true (every proxy), or the proxies' addresses and ranges, comma-separated */
@@ -143,7 +148,14 @@ export function serverConfigFromEnv(env: Env, dataDir: string, signsalt: string)
     smsPerAddressHourly: positiveInt(env, 'VELQUOR_SMS_PER_ADDRESS_HOURLY', DEFAULT_SMS_PER_ADDRESS_HOURLY),
     loginFailures: positiveInt(env, 'VELQUOR_LOGIN_FAILURES', DEFAULT_LOGIN_FAILURES),
     trustProxy: trustProxyFromEnv(env.VELQUOR_TRUST_PROXY),
+    payFkfs: payFkfsFromEnv(env.VELQUOR_PAY_FKFS),
   }
+}
+
+function payFkfsFromEnv(raw: string | undefined): 4 | 5 {
+  if (raw === undefined || raw === '' || raw === '5') return 5
+  if (raw === '4') return 4
+  throw new Error('Invalid setting VELQUOR_PAY_FKFS: must be 5 (Alipay) or 4 (WeChat Pay)')
 }
 
 function trustProxyFromEnv(raw: string | undefined): TrustProxy {

@@ -4,9 +4,10 @@ import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, MSG, fail, ok } from '../envelope'
 import type { ServerDeps } from '../route'
 import { CLIENT_ID, type Services } from '../services/index'
+import type { PaymentKeys } from '../services/payment-keys'
 import { registerRegeoSandbox, sandboxGeocoder } from './geocoding'
 import { registerLicenceSandbox, sandboxLicences } from './licence'
-import { sandboxPayments } from './payments'
+import { registerPaymentsSandbox, sandboxPayments } from './payments'
 import { PushHub, sandboxPush } from './push'
 import { registerSmsSandbox, sandboxSms } from './sms'
 import { registerStoresSandbox } from './stores'
@@ -29,13 +30,13 @@ function asPayload(v: unknown): PushPayload | null {
 }
 
 /** The demo's outside services; the push hub is also what the sandbox's stream endpoint serves. */
-export function sandboxServices(db: DB, now: () => number, log: FastifyBaseLogger): { services: Services; hub: PushHub } {
+export function sandboxServices(db: DB, now: () => number, log: FastifyBaseLogger, keys: PaymentKeys): { services: Services; hub: PushHub } {
   const hub = new PushHub()
   return {
     services: {
       sms: sandboxSms(db, now, log),
       wechat: sandboxWeChat(db, now, SANDBOX_BASE),
-      payments: sandboxPayments(),
+      payments: sandboxPayments(db, keys, now),
       push: sandboxPush(hub),
       geocoder: sandboxGeocoder(db),
       licences: sandboxLicences(),
@@ -48,7 +49,7 @@ export function sandboxServices(db: DB, now: () => number, log: FastifyBaseLogge
  * Stand-ins for services a browser lacks, for demos and journeys. They carry no signature (an
  * EventSource cannot send headers) and exist only in demo mode.
  */
-export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: PushHub): void {
+export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: PushHub, keys: PaymentKeys): void {
   app.get(`${SANDBOX_BASE}/push/stream`, (request, reply) => {
     const cid = (request.query as Record<string, unknown>).cid
     if (typeof cid !== 'string' || !CLIENT_ID.test(cid)) return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
@@ -72,4 +73,5 @@ export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: Pus
   registerWeChatSandbox(app, deps, SANDBOX_BASE)
   registerRegeoSandbox(app, deps)
   registerLicenceSandbox(app, SANDBOX_BASE)
+  registerPaymentsSandbox(app, deps, SANDBOX_BASE, keys)
 }

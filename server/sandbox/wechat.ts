@@ -9,6 +9,7 @@ import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
 import { escapeHtml } from '../html'
 import type { ServerDeps } from '../route'
 import type { WeChatExchange } from '../services/index'
+import { scriptJson, sendSheet } from './sheet-page'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 export const STATE = /^[A-Za-z0-9_-]{8,128}$/
@@ -75,13 +76,13 @@ export function peekWeChatCode(db: DB, code: string, now: number): WeChatUser | 
 }
 
 /**
- * The backend's exchange of a code: the user when the code is live, unused and theirs, and it is
- * then used up; null otherwise (forged, replayed, expired, or claimed for another openid).
+ * The backend's exchange of a code: the user when the code is live, unused and theirs (when an openid
+ * is claimed), and it is then used up; null otherwise (forged, replayed, expired, or claimed for another openid).
  */
-export function exchangeWeChatCode(db: DB, code: string, openid: string, now: number): WeChatUser | null {
+export function exchangeWeChatCode(db: DB, code: string, openid: string | undefined, now: number): WeChatUser | null {
   return db.transaction(() => {
     const user = liveCode(db, code, now)
-    if (!user || user.openid !== openid) return null
+    if (!user || (openid !== undefined && user.openid !== openid)) return null
     db.prepare('UPDATE sandbox_wechat_codes SET used_at = ? WHERE code_hash = ?').run(now, hash(code))
     return user
   })()
@@ -104,11 +105,6 @@ export function sandboxWeChat(db: DB, now: () => number, base: string): WeChatEx
       return { ok: true, identity: u && { openid: u.openid, unionid: u.unionid, nickname: u.nickname, avatar: avatarUrl(origin, base, u.id) } }
     },
   }
-}
-
-/** JSON that may stand inside a <script> element: nothing in it can close the element. */
-function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
 }
 
 /** The app's origin as given, or null unless it is exactly an http(s) origin. */
@@ -206,16 +202,8 @@ export function registerWeChatSandbox(app: FastifyInstance, deps: ServerDeps, ba
     const origin = appOrigin(query(request, 'origin'))
     if (typeof state !== 'string' || !STATE.test(state) || !origin) return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
     const users = db.prepare('SELECT id, openid, unionid, nickname, colour FROM sandbox_wechat_users ORDER BY id DESC LIMIT 20').all() as WeChatUser[]
-    const nonce = randomBytes(16).toString('base64')
-    return reply.type('text/html; charset=utf-8')
-      // framed by the app, wherever it is served from; the page itself runs only its own script
-      .header('content-security-policy', [
-        "default-src 'none'", `script-src 'nonce-${nonce}'`, `style-src 'nonce-${nonce}'`, "img-src 'self'",
-        "connect-src 'self'", "base-uri 'none'", "form-action 'none'", 'frame-ancestors *',
-      ].join('; '))
-      .header('cache-control', 'no-store')
-      .header('referrer-policy', 'no-referrer')
-      .send(sheet({ state, origin, base, users, nonce }))
+    // framed by the app, wherever it is served from; the page itself runs only its own script
+    return sendSheet(reply, (nonce) => sheet({ state, origin, base, users, nonce }))
   })
 
   app.post(`${base}/wechat/authorize`, (request) => {

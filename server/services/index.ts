@@ -24,10 +24,11 @@ export interface WeChatIdentity {
 /** WeChat's side of a sign-in: a one-time code for the identity it was issued to. */
 export interface WeChatExchange {
   /**
-   * The identity when the code is live, unused and was issued for `openid`; the code is then used up.
+   * The identity when the code is live, unused and (when `openid` is given) was issued for it; the code
+   * is then used up.
    * `origin` is the address this server was reached at, for links the identity carries.
    */
-  exchange(q: { code: string; openid: string; origin: string }): Promise<ServiceResult<{ identity: WeChatIdentity | null }>>
+  exchange(q: { code: string; openid?: string; origin: string }): Promise<ServiceResult<{ identity: WeChatIdentity | null }>>
 }
 
 export type PayChannel = 'alipay' | 'wxpay'
@@ -38,9 +39,13 @@ export interface GatewayOrder {
   amountFen: number
   subject: string
   channel: PayChannel
+  /** where the gateway sends its asynchronous notification once the order is paid */
+  notifyUrl: string
+  /** WeChat Pay: the payer's openid for this application */
+  payerOpenid?: string
 }
 
-/** A payment the gateway reports as made, from its signed notification. */
+/** A payment the gateway reports as made, from its signed notification of our own application. */
 export interface PaidNotice {
   orderNo: string
   amountFen: number
@@ -48,12 +53,23 @@ export interface PaidNotice {
   tradeNo: string
 }
 
+/** WeChat Pay's signed parameters, as the app hands them to the device (with signType MD5). */
+export interface WxpayParams {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  paySign: string
+}
+
 /** The cashier's gateway: an order is paid only when the gateway's signed notification says so. */
 export interface PaymentGateway {
-  /** what the app hands its payment facility: an Alipay order string or WeChat Pay's signed parameters */
-  createOrder(o: GatewayOrder): Promise<ServiceResult<{ payload: string | Record<string, string> }>>
-  /** the payment a notification reports, or a failure when its signature does not hold */
-  verifyNotification(fields: Record<string, string>): ServiceResult<PaidNotice>
+  /** what the app hands its payment facility: Alipay's signed order string, or WeChat Pay's signed parameters */
+  createOrder(o: GatewayOrder): Promise<ServiceResult<{ payload: string | WxpayParams }>>
+  /**
+   * The payment a notification reports, or a failure when its signature does not hold or it is not for
+   * our application. `fields` is the notification as received (Alipay's form, WeChat Pay's XML record).
+   */
+  verifyNotification(channel: PayChannel, fields: Record<string, string>): ServiceResult<PaidNotice>
 }
 
 /** A device's push client id as the app makes it: letters, digits, '-' and '_'. */

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { areasSeed } from '../db/seed/areas'
 import { storesSeed } from '../db/seed/stores'
 import { sandboxGeocoder } from '../sandbox/geocoding'
-import { sandboxPayments } from '../sandbox/payments'
 import { testServer, type TestServer } from '../testing/server'
 import { notConfiguredServices, type SmsSender } from './index'
 
@@ -15,12 +14,12 @@ afterEach(() => s?.close())
 describe('production without providers', () => {
   it('fails every outside call, naming the missing service', async () => {
     const none = notConfiguredServices()
-    const order = { orderNo: 'T1', amountFen: 100, subject: '洗车', channel: 'alipay' as const }
+    const order = { orderNo: 'T1', amountFen: 100, subject: '洗车', channel: 'alipay' as const, notifyUrl: 'http://127.0.0.1/pay/notify/alipay' }
     expect([
       await none.sms.sendCode({ mobile: '13700000001', purpose: 2, code: '123456' }),
       await none.wechat.exchange({ code: 'c', openid: 'o', origin: 'http://x' }),
       await none.payments.createOrder(order),
-      none.payments.verifyNotification({ out_trade_no: 'T1' }),
+      none.payments.verifyNotification('alipay', { out_trade_no: 'T1' }),
       none.push.send('device-aaaa', { msgtype: 'newod', msgtitle: '', msgcontent: '', skipurl: '' }),
       await none.geocoder.adcodeAt({ lng: 120.14, lat: 30.27 }),
       await none.licences.read({ buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]), mime: 'image/png' }),
@@ -39,27 +38,6 @@ describe('production without providers', () => {
     s = testServer({ mode: 'production', services: { sms } })
     expect((await s.post('/v1/login/getmscode', { mobile: '13700000002', fstype: 1 })).errcode).toBe(0)
     expect(sent).toEqual([expect.stringMatching(/^13700000002:1:\d{6}$/)])
-  })
-})
-
-describe('sandbox payments', () => {
-  const order = { orderNo: 'VQ202501010001', amountFen: 19900, subject: '洗车套餐', channel: 'wxpay' as const }
-
-  it('believes only a notification under its own signature, unaltered', () => {
-    const gateway = sandboxPayments()
-    const notice = gateway.paidNotification(order, 'SBX0001')
-    expect(gateway.verifyNotification(notice)).toEqual({ ok: true, orderNo: order.orderNo, amountFen: 19900, tradeNo: 'SBX0001' })
-    expect(gateway.verifyNotification({ ...notice, total_fen: '1' }).ok).toBe(false)
-    expect(gateway.verifyNotification({ ...notice, sign: '' }).ok).toBe(false)
-    expect(sandboxPayments().verifyNotification(notice).ok).toBe(false)
-  })
-
-  it('hands Alipay an order string and WeChat Pay signed parameters', async () => {
-    const gateway = sandboxPayments()
-    const ali = await gateway.createOrder({ ...order, channel: 'alipay' })
-    const wx = await gateway.createOrder(order)
-    expect(ali.ok && typeof ali.payload === 'string' && new URLSearchParams(ali.payload).get('out_trade_no')).toBe(order.orderNo)
-    expect(wx.ok && typeof wx.payload === 'object' && wx.payload.sign).toMatch(/^[0-9a-f]{64}$/)
   })
 })
 

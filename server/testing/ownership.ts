@@ -8,6 +8,7 @@ import type { ResponseEnvelope } from '../../src/common/api/index'
 import type { SignableValue } from '../../src/common/sign'
 import type { TestServer } from './server'
 import { createVehiclePackage } from '../packages/index'
+import { issueWeChatCode } from '../sandbox/wechat'
 import { addPackage, orderPackage } from './packages'
 import { LICENCE, addVehicle } from './vehicles'
 
@@ -108,6 +109,18 @@ const onVehiclePackage = (path: string, extra: Record<string, SignableValue> = {
   state: packageState,
 })
 
+/** A's unpaid package order at a price only it has, with WeChat bound for payment. */
+async function makeUnpaidOrder(s: TestServer, a: Someone): Promise<Owned> {
+  const db = s.app.velquor.db
+  const order = await orderPackage(s, a, { tcid: addPackage(s, { fen: 98765 }), lxren: CONTACT_A })
+  db.prepare("INSERT INTO member_pay_wechat (member_id, openid, bound_at) VALUES (?, 'oPayerOfA', 0)").run(a.memberId)
+  return { ids: { odnum: order.odnum, ptsys: 1 }, secrets: ['987.65', '98765', CONTACT_A, 'oPayerOfA'] }
+}
+const unpaidState = (s: TestServer, a: Someone) => ({
+  ...packageState(s, a),
+  binding: s.app.velquor.db.prepare('SELECT * FROM member_pay_wechat WHERE member_id = ?').get(a.memberId),
+})
+
 /** Keyed by the endpoint's path, as the server registered it. */
 export const OWNERSHIP: OwnershipTable = {
   '/v1/search/index': SEARCH_HISTORY,
@@ -157,6 +170,24 @@ export const OWNERSHIP: OwnershipTable = {
   '/v1/muser/gmtcsave': onVehiclePackage('/v1/muser/gmtcsave', { lxren: '乙', lxtel: '13700000000' }),
   '/v1/muser/cltcview': onVehiclePackage('/v1/muser/cltcview'),
   '/v1/muser/cltcsylist': onVehiclePackage('/v1/muser/cltcsylist', { page: 1, kstime: '', jstime: '' }, true),
+  '/v1/cash/index': { make: makeUnpaidOrder, tries: [(s, b, { ids }) => s.raw.post('/v1/cash/index', ids, { token: b.token })], state: unpaidState },
+  '/v1/cash/topay': {
+    make: makeUnpaidOrder,
+    // neither an order string for A's order nor settling it
+    tries: [3, 4, 5].map((fkfs) => (s: TestServer, b: Someone, { ids }: Owned) => s.raw.post('/v1/cash/topay', { ...ids, fkfs }, { token: b.token })),
+    state: unpaidState,
+  },
+  '/v1/muser/paybdopenid': {
+    make: makeUnpaidOrder,
+    // B binding a WeChat of its own leaves A's binding alone
+    tries: [(s, b, { ids }) => {
+      const db = s.app.velquor.db
+      const user = Number(db.prepare("INSERT INTO sandbox_wechat_users (openid, unionid, nickname, colour, created_at) VALUES ('oOfB', 'uOfB', '乙', '#000', 0)").run().lastInsertRowid)
+      const code = issueWeChatCode(db, user, s.clock.ms)
+      return s.raw.post('/v1/muser/paybdopenid', { ...ids, code, memberid: 0 }, { token: b.token })
+    }],
+    state: unpaidState,
+  },
   '/v1/muser/regwszlsave': {
     async make(s, a) {
       madeOk('the profile', await s.post('/v1/muser/regwszlsave', PROFILE_A, { token: a.token }))

@@ -31,6 +31,8 @@ const FORM_SETUP: Record<string, { answers?: () => void; act?: (screen: MountedS
       await flushPromises()
     },
   },
+  // a method chosen: with none preset, "确认支付" waits for the Alipay row
+  '/pages/cash/pay': { act: (screen) => screen.tap('alipay') },
   // the vehicle and the package come back from their choices
   '/pages/bytaocan/gmtc': { answers: () => { localStore.set('selcheid', 11); localStore.set('seltcid', 3) } },
   // a plate typed on the plate keyboard and both dates picked

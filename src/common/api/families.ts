@@ -7,6 +7,7 @@ import type { EndpointPath } from './index'
 type Declarations = {
   accounts: typeof import('./accounts').accounts
   areas: typeof import('./areas').areas
+  cashier: typeof import('./cashier').cashier
   home: typeof import('./home').home
   packages: typeof import('./packages').packages
   search: typeof import('./search').search
@@ -23,6 +24,7 @@ export type SchemaRecord = Record<string, { data: unknown } | undefined>
 export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   accounts: () => import('./accounts').then((m) => m.accounts),
   areas: () => import('./areas').then((m) => m.areas),
+  cashier: () => import('./cashier').then((m) => m.cashier),
   home: () => import('./home').then((m) => m.home),
   packages: () => import('./packages').then((m) => m.packages),
   search: () => import('./search').then((m) => m.search),
@@ -39,6 +41,9 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/login/regvalidata': 'accounts',
   '/v1/login/wxbdmobile': 'accounts',
   '/v1/muser/regwszlsave': 'accounts',
+  '/v1/cash/index': 'cashier',
+  '/v1/cash/topay': 'cashier',
+  '/v1/muser/paybdopenid': 'cashier',
   '/v1/com/getdiqu': 'areas',
   '/v1/com/getktcitylist': 'areas',
   '/v1/com/checkthcity': 'areas',

@@ -18,6 +18,7 @@
 import type * as v from 'valibot'
 import { accounts } from './accounts'
 import { areas } from './areas'
+import { cashier } from './cashier'
 import { home } from './home'
 import { packages } from './packages'
 import { search } from './search'
@@ -30,7 +31,7 @@ export type { ResponseEnvelope, Params, ParamValue } from './envelope'
 export { ERR_NOT_SIGNED_IN, ERR_BAD_SIGNATURE } from './envelope'
 export type { Auth, EndpointSchema, Method } from './schema'
 
-export const CONTRACT = { ...accounts, ...areas, ...home, ...packages, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
+export const CONTRACT = { ...accounts, ...areas, ...cashier, ...home, ...packages, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
 
 type Contract = typeof CONTRACT
 export type Endpoints = {

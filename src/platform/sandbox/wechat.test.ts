@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failed, ok } from '../types'
+import { sheetKit } from './sheet-kit'
 import { createSandboxWeChat } from './wechat'
 
 const SANDBOX = 'http://127.0.0.1:8080'
@@ -21,18 +22,7 @@ const fakeFetch = vi.fn(async (input: RequestInfo | URL) => {
 const rest = { isSupported: vi.fn(async () => false), shareImage: vi.fn(async () => failed('x')), openMiniProgram: vi.fn(async () => failed('x')) }
 const wechat = () => createSandboxWeChat({ baseUrl: SANDBOX, rest, fetch: fakeFetch })
 
-const sheet = () => document.querySelector('[data-testid="wechat-sheet"]')
-const frame = () => document.querySelector('iframe') as HTMLIFrameElement
-
-async function sheetShown() {
-  await vi.waitFor(() => expect(sheet()).not.toBeNull())
-  const src = new URL(frame().src)
-  return { state: src.searchParams.get('state') ?? '', src }
-}
-
-function post(data: unknown, origin = SANDBOX, source: Window | null = frame().contentWindow) {
-  window.dispatchEvent(new MessageEvent('message', { data, origin, source }))
-}
+const { sheet, sheetShown, post } = sheetKit('wechat-sheet', SANDBOX)
 
 beforeEach(() => {
   fetched = []

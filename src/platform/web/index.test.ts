@@ -12,7 +12,8 @@ afterEach(() => {
 })
 
 describe('web platform', () => {
-  it('offers the scanner, and no payment provider, sharing or mini program, which a browser does not have', async () => {
+  it('offers the scanner, and no payment provider (where no sandbox serves its sheets), sharing or mini program, which a browser does not have', async () => {
+    vi.stubGlobal('fetch', async () => new Response('{}', { status: 404, headers: { 'content-type': 'application/json' } }))
     const p = platform()
     expect(await p.scanner.isSupported()).toBe(true)
     expect([await p.payment.isSupported('alipay'), await p.payment.isSupported('wxpay')]).toEqual([false, false])
@@ -23,7 +24,7 @@ describe('web platform', () => {
   })
 
   it.each([
-    ['offers WeChat sign-in where the stand-in serves its sheet', async () => new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }), true],
+    ['offers WeChat sign-in and payment where the stand-in serves their sheets', async () => new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }), true],
     ['does not where it is not served (production)', async () => new Response('{}', { status: 404, headers: { 'content-type': 'application/json' } }), false],
     ['does not where the stand-in cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), false],
   ])('%s', async (_what, answer, supported) => {
@@ -35,6 +36,9 @@ describe('web platform', () => {
     })
     expect(await platform().wechat.isSupported('login')).toBe(supported)
     expect(new URL(fetched[0]).pathname).toBe('/sandbox/wechat/authorize')
+    // each payment provider likewise, by its own sheet
+    expect([await platform().payment.isSupported('alipay'), await platform().payment.isSupported('wxpay')]).toEqual([supported, supported])
+    expect(fetched.slice(1).map((u) => new URL(u).pathname)).toEqual(['/sandbox/pay/alipay', '/sandbox/pay/wxpay'])
   })
 
   it('a facility whose code will not load fails like any other and is tried again next time', async () => {

@@ -1,7 +1,7 @@
 // The browser implementation of the platform. Facilities that only some screens use (the scanner, the
-// WeChat sheet, downloads) are loaded when first used, which keeps them out of the first load.
+// WeChat and payment sheets, downloads) are loaded when first used, which keeps them out of the first load.
 import { settings } from '@/common/settings'
-import type { Download, Navigation, Platform, Push, Scanner, WeChat } from '../types'
+import type { Download, Navigation, Payment, Platform, Push, Scanner, WeChat } from '../types'
 import { createWebCache } from './cache'
 import { createWebMap, createWebPosition } from './device'
 import { createWebDialer } from './dialer'
@@ -9,12 +9,13 @@ import { createWebImages } from './images'
 import { createWebNotices } from './notices'
 import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
-import { unavailablePayment, unavailableWeChat } from './unavailable'
+import { unavailableWeChat } from './unavailable'
 
 /** How the facilities that are loaded on first use are made. */
 export interface LazyFacilities {
   scanner: () => Promise<Scanner>
   wechat: () => Promise<WeChat>
+  payment: () => Promise<Payment>
   download: () => Promise<Download>
 }
 
@@ -28,6 +29,7 @@ const LAZY: LazyFacilities = {
   scanner: async () => (await import('./scanner')).createWebScanner(),
   wechat: async () =>
     (await import('../sandbox/wechat')).createSandboxWeChat({ baseUrl: new URL(settings.apiurl).origin, rest: unavailableWeChat }),
+  payment: async () => (await import('../sandbox/payment')).createSandboxPayment({ baseUrl: new URL(settings.apiurl).origin }),
   download: async () => (await import('./download')).createWebDownload(),
 }
 
@@ -47,6 +49,7 @@ export function createWebPlatform({ nav, push, lazy = {} }: WebPlatformOptions):
   const make = { ...LAZY, ...lazy }
   const scanner = once(make.scanner)
   const wechat = once(make.wechat)
+  const payment = once(make.payment)
   const download = once(make.download)
   // a facility whose code cannot be loaded (offline, files replaced by an update) fails like any other
   const failed = (err: unknown) => ({ ok: false as const, cancelled: false as const, reason: err instanceof Error ? err.message : String(err) })
@@ -63,6 +66,11 @@ export function createWebPlatform({ nav, push, lazy = {} }: WebPlatformOptions):
     login: () => wechat().then((w) => w.login(), failed),
     shareImage: (o) => wechat().then((w) => w.shareImage(o), failed),
     openMiniProgram: (o) => wechat().then((w) => w.openMiniProgram(o), failed),
+  }
+  // the sandbox's sheets where the stand-in serves them (demo mode); elsewhere no provider is offered
+  const lazyPayment: Payment = {
+    isSupported: (provider) => payment().then((p) => p.isSupported(provider), absent),
+    pay: (request) => payment().then((p) => p.pay(request), failed),
   }
   const lazyDownload: Download = {
     download: (url, onProgress) => download().then((d) => d.download(url, onProgress), failed),
@@ -82,7 +90,7 @@ export function createWebPlatform({ nav, push, lazy = {} }: WebPlatformOptions):
     map: createWebMap({ mapUrl: settings.mapurl }),
     images: createWebImages(),
     wechat: lazyWeChat,
-    payment: unavailablePayment,
+    payment: lazyPayment,
     runtime: createWebRuntime(),
     cache: createWebCache(),
     download: lazyDownload,

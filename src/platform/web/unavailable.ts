@@ -1,6 +1,6 @@
 // Facilities this browser build does not offer yet say so when asked, and answer an honest failure,
 // which every caller already handles, instead of pretending to work.
-import { failed, type Payment, type WeChat } from '../types'
+import { failed, type WeChat } from '../types'
 
 const NOT_HERE = '当前设备暂不支持该功能'
 const notHere = async () => failed(NOT_HERE)
@@ -12,4 +12,3 @@ export const unavailableWeChat: WeChat = {
   shareImage: notHere,
   openMiniProgram: notHere,
 }
-export const unavailablePayment: Payment = { isSupported: unsupported, pay: notHere }
