@@ -1,6 +1,7 @@
 import type { RouteModule } from '../route'
 import { accountsRoutes } from './accounts'
 import { areasRoutes } from './areas'
+import { favouritesRoutes } from './favourites'
 import { homeRoutes } from './home'
 import { searchRoutes } from './search'
 import { storesRoutes } from './stores'
@@ -9,4 +10,4 @@ import { uploadsRoutes } from './uploads'
 import { vehiclesRoutes } from './vehicles'
 
 // One module per endpoint family; a new family is added to this list.
-export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, searchRoutes, vehiclesRoutes]
+export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, searchRoutes, vehiclesRoutes, favouritesRoutes]

@@ -4,6 +4,7 @@ import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, MSG, fail, ok } from '../envelope'
 import type { ServerDeps } from '../route'
 import { CLIENT_ID, type Services } from '../services/index'
+import { registerFavouritesSandbox } from './favourites'
 import { registerRegeoSandbox, sandboxGeocoder } from './geocoding'
 import { registerLicenceSandbox, sandboxLicences } from './licence'
 import { sandboxPayments } from './payments'
@@ -72,4 +73,5 @@ export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: Pus
   registerWeChatSandbox(app, deps, SANDBOX_BASE)
   registerRegeoSandbox(app, deps)
   registerLicenceSandbox(app, SANDBOX_BASE)
+  registerFavouritesSandbox(app, deps, SANDBOX_BASE)
 }

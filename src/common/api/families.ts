@@ -7,6 +7,7 @@ import type { EndpointPath } from './index'
 type Declarations = {
   accounts: typeof import('./accounts').accounts
   areas: typeof import('./areas').areas
+  favourites: typeof import('./favourites').favourites
   home: typeof import('./home').home
   search: typeof import('./search').search
   stores: typeof import('./stores').stores
@@ -22,6 +23,7 @@ export type SchemaRecord = Record<string, { data: unknown } | undefined>
 export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   accounts: () => import('./accounts').then((m) => m.accounts),
   areas: () => import('./areas').then((m) => m.areas),
+  favourites: () => import('./favourites').then((m) => m.favourites),
   home: () => import('./home').then((m) => m.home),
   search: () => import('./search').then((m) => m.search),
   stores: () => import('./stores').then((m) => m.stores),
@@ -43,6 +45,8 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/home/index': 'home',
   '/v1/dianpu/listxh': 'stores',
   '/v1/dianpu/smgetdpid': 'stores',
+  '/v1/dianpu/otsj': 'stores',
+  '/v1/dianpu/listot': 'stores',
   '/v1/search/index': 'search',
   '/v1/search/list': 'search',
   '/v1/search/upmussrcd': 'search',
@@ -55,4 +59,7 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/muser/mycaredit': 'vehicles',
   '/v1/muser/mycaraddsave': 'vehicles',
   '/v1/muser/mycarxszsb': 'vehicles',
+  '/v2/muser/fav': 'favourites',
+  '/v2/muser/favlist': 'favourites',
+  '/v2/muser/favdel': 'favourites',
 }

@@ -18,6 +18,7 @@
 import type * as v from 'valibot'
 import { accounts } from './accounts'
 import { areas } from './areas'
+import { favourites } from './favourites'
 import { home } from './home'
 import { search } from './search'
 import { stores } from './stores'
@@ -29,7 +30,7 @@ export type { ResponseEnvelope, Params, ParamValue } from './envelope'
 export { ERR_NOT_SIGNED_IN, ERR_BAD_SIGNATURE } from './envelope'
 export type { Auth, EndpointSchema, Method } from './schema'
 
-export const CONTRACT = { ...accounts, ...areas, ...home, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
+export const CONTRACT = { ...accounts, ...areas, ...favourites, ...home, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
 
 type Contract = typeof CONTRACT
 export type Endpoints = {

@@ -1,6 +1,7 @@
 // Stores: the paged list of nearby stores and the store of a scanned code.
 import * as v from 'valibot'
-import { endpoint, int, list, maybe, num, str, text } from './schema'
+import { bannerLink } from './banner'
+import { endpoint, int, list, maybe, noParams, num, str, text } from './schema'
 
 /** One store as the store lists show it. */
 export const storeRow = v.object({
@@ -39,7 +40,20 @@ export const storeListParams = v.object({
 })
 export type StoreListParams = v.InferOutput<typeof storeListParams>
 
+/** A category of the other merchants (repair shops, hotels, sights, ...). */
+export const merchantCategory = v.object({ id: num(), sortname: text() })
+export type MerchantCategory = v.InferOutput<typeof merchantCategory>
+
+export const merchantListParams = v.object({
+  ...storeListParams.entries,
+  /** 0 or not given: every category */
+  sortid: v.optional(numberOrText()),
+})
+export type MerchantListParams = v.InferOutput<typeof merchantListParams>
+
 export const stores = {
   '/v1/dianpu/listxh': endpoint({ method: 'GET', auth: 'none', params: storeListParams, data: v.object({ listdata: list(storeRow) }) }),
   '/v1/dianpu/smgetdpid': endpoint({ method: 'POST', auth: 'none', params: v.object({ sbma: str() }), data: v.object({ dpid: int() }) }),
+  '/v1/dianpu/otsj': endpoint({ method: 'POST', auth: 'none', params: noParams(), data: v.object({ lunbotu: list(bannerLink), sortdata: list(merchantCategory) }) }),
+  '/v1/dianpu/listot': endpoint({ method: 'GET', auth: 'none', params: merchantListParams, data: v.object({ listdata: list(storeRow) }) }),
 }
