@@ -17,6 +17,7 @@ export const TEST_SETTINGS: Settings = {
   gdmapkey: '0123456789abcdef0123456789abcdef',
   signsalt: 'TestSaltTestSaltTestSaltTestSalt',
   amaphost: 'http://127.0.0.1:8080',
+  mapurl: 'https://uri.amap.com/marker',
 }
 
 function buildSettings(mode: string): Settings {

@@ -12,7 +12,7 @@ const DEMO = { mobile: '13800138000', password: 'demo123456' }
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 
 /** Screens that show nothing useful without a query: the query of one of the demo seed's records. */
-const SAMPLE_QUERY: Record<string, string> = {}
+const SAMPLE_QUERY: Record<string, string> = { '/pages/dianpu/view': 'dpid=1' }
 
 const BUILT = SCREENS.filter((row) => screenLoader(row.route) !== null).map((row) => row.route)
 const signInScreen = (route: string) => route.startsWith('/pages/public/')
@@ -83,7 +83,7 @@ async function settle(page: Page): Promise<void> {
  * Text whose colour the product's design names exactly (the opening-state labels' blue "#1677ff" and
  * amber "#faad14", the upgrade dialog's blue "立即升级"): the contrast rule is waived for these alone.
  */
-const FIXED_COLOURS = ['.vq-store__state', '.vq-upgrade__btn--go']
+const FIXED_COLOURS = ['.vq-store__state', '.vq-dpview__state', '.vq-upgrade__btn--go']
 
 /**
  * The serious and critical findings on the page as it is, one line each with the elements concerned.

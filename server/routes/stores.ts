@@ -3,9 +3,13 @@ import type { RouteModule } from '../route'
 import { storeIdByCode } from '../stores/codes'
 import { storeListAnswer } from '../stores/list'
 import { merchantListAnswer, merchantsHeader } from '../stores/merchants'
+import { storeView } from '../stores/view'
 
 export const storesRoutes: RouteModule = (api) => {
   api.get('/v1/dianpu/listxh', { auth: 'none' }, ({ db, params, now }) => storeListAnswer(db, params, now()))
+
+  api.post('/v1/dianpu/view', { auth: 'none' }, ({ db, params, now }) =>
+    storeView(db, params.int('dpid'), { lat: params.number('lat'), lng: params.number('lng') }, now()))
 
   // the code on a store's sticker, as the scanner read it or the member typed it
   api.post('/v1/dianpu/smgetdpid', { auth: 'none' }, ({ db, params }) => {

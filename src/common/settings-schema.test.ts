@@ -16,10 +16,13 @@ describe('build-time settings', () => {
       settings: {
         apiurl: 'https://api.velquor.cn/apic', staticsfile: 'https://img.velquor.cn/', hybridserverurl: '',
         gdmapkey: good.VELQUOR_GDMAPKEY, signsalt: good.VELQUOR_SIGNSALT, amaphost: 'https://restapi.amap.com',
+        mapurl: 'https://uri.amap.com/marker',
       },
     })
     const local = { ...good, VELQUOR_APIURL: 'http://127.0.0.1:8080/apic', VELQUOR_STATICSFILE: 'http://localhost:8080/files/', VELQUOR_AMAP_HOST: 'http://127.0.0.1:8080' }
     expect(parseSettings(local).ok).toBe(true)
+    const ownMap = parseSettings({ ...good, VELQUOR_MAP_URL: 'https://maps.velquor.cn/marker' })
+    expect(ownMap.ok && ownMap.settings.mapurl).toBe('https://maps.velquor.cn/marker')
   })
 
   it.each([
@@ -35,6 +38,8 @@ describe('build-time settings', () => {
     ['VELQUOR_SIGNSALT', 'short'],
     ['VELQUOR_SIGNSALT', 'AbCdEfGh12345678AbCdEfGh1234567!'],
     ['VELQUOR_AMAP_HOST', 'https://restapi.amap.com/v3'],
+    ['VELQUOR_MAP_URL', 'http://maps.velquor.cn/marker'],
+    ['VELQUOR_MAP_URL', 'https://uri.amap.com/marker?src=x'],
   ])('refuses %s = %s, naming the variable', (name, value) => {
     const r = parseSettings({ ...good, [name]: value })
     expect(r.ok).toBe(false)

@@ -14,7 +14,11 @@ export interface Settings {
   signsalt: string
   /** host (origin) of the reverse-geocoding service */
   amaphost: string
+  /** the map service's web page for a point (AMap's marker page by default), opened for map navigation */
+  mapurl: string
 }
+
+export const DEFAULT_MAP_URL = 'https://uri.amap.com/marker'
 
 export const SETTING_VARS = {
   apiurl: 'VELQUOR_APIURL',
@@ -22,6 +26,7 @@ export const SETTING_VARS = {
   gdmapkey: 'VELQUOR_GDMAPKEY',
   signsalt: 'VELQUOR_SIGNSALT',
   amaphost: 'VELQUOR_AMAP_HOST',
+  mapurl: 'VELQUOR_MAP_URL',
 } as const
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
@@ -72,8 +77,13 @@ export function parseSettings(env: Env): { ok: true; settings: Settings } | { ok
     return bad('amaphost', 'must be an https:// origin (http:// only for a loopback host) with no path')
   }
 
+  // optional: the public map page unless a deployment names its own
+  const mapurl = get('mapurl') || DEFAULT_MAP_URL
+  const mu = parseUrl(mapurl)
+  if (!mu || !secureOrigin(mu) || mu.search || mu.hash) return bad('mapurl', 'must be an https:// address (http:// only for a loopback host) without a query')
+
   return {
     ok: true,
-    settings: { apiurl, staticsfile, hybridserverurl: '', gdmapkey, signsalt, amaphost: hu.origin },
+    settings: { apiurl, staticsfile, hybridserverurl: '', gdmapkey, signsalt, amaphost: hu.origin, mapurl },
   }
 }

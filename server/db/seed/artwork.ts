@@ -106,6 +106,16 @@ export function quizPicture(p: Palette, seed: number): string {
     `<text x="182" y="122" font-family="${FONT}" font-size="28" font-weight="700" fill="#ad6800" text-anchor="middle">金</text>`)
 }
 
+/** A picture of a store's page, 750 x 500: a car under a scene's name, the store's colours behind. */
+export function storePicture(title: string, sub: string, p: Palette, seed: number): string {
+  return svg(750, 500, `<defs>${gradient('g', p, true)}</defs><rect width="750" height="500" fill="url(#g)"/>${bubbles(750, 500, seed)}` +
+    '<rect y="380" width="750" height="120" fill="#000" opacity=".12"/>' +
+    car('translate(215 250) scale(1.6)', '#fff', 'rgba(0,0,0,.22)') +
+    drop('translate(120 90) scale(.9)', '#fff') + drop('translate(600 120) scale(.6)', '#fff') +
+    `<text x="375" y="110" font-family="${FONT}" font-size="52" font-weight="700" fill="#fff" text-anchor="middle">${escapeHtml(title)}</text>` +
+    `<text x="375" y="168" font-family="${FONT}" font-size="28" fill="#fff" opacity=".9" text-anchor="middle">${escapeHtml(sub)}</text>`)
+}
+
 /** Writes a picture under the static-file folder; answers its path relative to it. */
 export function writePicture(filesDir: string, path: string, content: string): string {
   const file = join(filesDir, path)

@@ -5,9 +5,9 @@ import { homeSeed } from './home'
 import { merchantsSeed } from './merchants'
 import type { Seed } from './runner'
 import { searchSeed } from './search'
-import { storesSeed } from './stores'
+import { storePagesSeed, storesSeed } from './stores'
 import { vehiclesSeed } from './vehicles'
 
 // The demo data, in the order it is laid down. A feature adds its module here (after the tables it
 // fills exist in a migration); seeds already run on a database are not run again.
-export const SEEDS: readonly Seed[] = [storesSeed, homeSeed, accountsSeed, areasSeed, searchSeed, vehiclesSeed, merchantsSeed, favouritesSeed]
+export const SEEDS: readonly Seed[] = [storesSeed, homeSeed, accountsSeed, areasSeed, searchSeed, vehiclesSeed, storePagesSeed, merchantsSeed, favouritesSeed]

@@ -1,7 +1,7 @@
 // Partner stores in four cities, with real streets and GCJ-02 coordinates, opening hours, ratings,
 // logos and the code printed on each store's QR sticker; and the categories of the other merchants.
 import { randomBytes } from 'node:crypto'
-import { PALETTES, storeLogo, writePicture } from './artwork'
+import { PALETTES, storeLogo, storePicture, writePicture } from './artwork'
 import type { Seed } from './runner'
 
 interface Brand {
@@ -190,5 +190,36 @@ export const storesSeed: Seed = {
     generateStores(insert, logos, extra)
     // with this many rows the planner needs the tables' statistics to pick the district and city indexes
     if (extra > 0) db.exec('ANALYZE')
+  },
+}
+
+/** The scenes of a store page's carousel, one picture each in every palette. */
+export const STORE_SCENES: readonly { title: string; sub: string }[] = [
+  { title: '精致洗车', sub: '泡沫预洗 · 手工擦洗 · 吹干收水' },
+  { title: '内饰清洁', sub: '座椅除尘 · 中控护理 · 空调杀菌' },
+  { title: '漆面镀晶', sub: '去污抛光 · 镀晶封釉 · 持久光亮' },
+]
+
+export const storePicturePath = (palette: number, scene: number) => `seed/dianpu/pic-${palette + 1}-${scene + 1}.svg`
+
+/**
+ * The store pages: pictures for every store (a set in one of the palettes, by the store's id) and
+ * pictures in each description. Written in SQL, so it stays quick with the load-test stores.
+ */
+export const storePagesSeed: Seed = {
+  name: 'store-pages',
+  run({ db, filesDir }) {
+    PALETTES.forEach((p, i) => STORE_SCENES.forEach((scene, k) =>
+      writePicture(filesDir, storePicturePath(i, k), storePicture(scene.title, scene.sub, p, i * 3 + k))))
+    const palette = `(((s.id - 1) % ${PALETTES.length}) + 1)`
+    db.exec(`INSERT INTO store_pictures (store_id, path, sort_order)
+      SELECT s.id, 'seed/dianpu/pic-' || ${palette} || '-' || n.k || '.svg', n.k
+      FROM stores s, (SELECT 1 AS k UNION ALL SELECT 2 UNION ALL SELECT 3) n
+      WHERE NOT EXISTS (SELECT 1 FROM store_pictures p WHERE p.store_id = s.id)`)
+    db.exec(`UPDATE stores AS s SET content = s.content ||
+      '<p><img src="seed/dianpu/pic-' || ${palette} || '-1.svg" alt="门店环境"></p>' ||
+      '<p>门店配备独立洗车工位与无尘施工间，技师持证上岗，施工全程可透过玻璃观看。</p>' ||
+      '<p><img src="seed/dianpu/pic-' || ${palette} || '-3.svg" alt="施工现场"></p>'
+      WHERE s.content NOT LIKE '%<img%'`)
   },
 }

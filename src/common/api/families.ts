@@ -44,6 +44,7 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/com/checkthcity': 'areas',
   '/v1/home/index': 'home',
   '/v1/dianpu/listxh': 'stores',
+  '/v1/dianpu/view': 'stores',
   '/v1/dianpu/smgetdpid': 'stores',
   '/v1/dianpu/otsj': 'stores',
   '/v1/dianpu/listot': 'stores',

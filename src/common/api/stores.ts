@@ -1,7 +1,7 @@
-// Stores: the paged list of nearby stores and the store of a scanned code.
+// Stores: the paged list of nearby stores, the store page's record and the store of a scanned code.
 import * as v from 'valibot'
 import { bannerLink } from './banner'
-import { endpoint, int, list, maybe, noParams, num, str, text } from './schema'
+import { endpoint, field, int, list, maybe, noParams, num, rec, str, text } from './schema'
 
 /** One store as the store lists show it. */
 export const storeRow = v.object({
@@ -51,8 +51,45 @@ export const merchantListParams = v.object({
 })
 export type MerchantListParams = v.InferOutput<typeof merchantListParams>
 
+/** The store page's record. */
+export const storeRecord = {
+  id: num(),
+  title: text(),
+  pjnum: num(),
+  fenshu: num(),
+  fenshuor: text(),
+  yysta: num(),
+  yystaname: text(),
+  yysj: text(),
+  /** distance from the position sent, formatted; empty without one */
+  juli: text(),
+  areatxt: text(),
+  dizhi: text(),
+  lxtel: text(),
+  /** GCJ-02; text or number, read as numbers by the map */
+  lat: field(numberOrText(), ''),
+  lng: field(numberOrText(), ''),
+  /** the description, HTML */
+  content: text(),
+}
+export type StoreRecord = v.InferOutput<v.ObjectSchema<typeof storeRecord, undefined>>
+
 export const stores = {
   '/v1/dianpu/listxh': endpoint({ method: 'GET', auth: 'none', params: storeListParams, data: v.object({ listdata: list(storeRow) }) }),
+  '/v1/dianpu/view': endpoint({
+    method: 'POST',
+    auth: 'none',
+    params: v.object({ dpid: int(), lat: v.optional(numberOrText()), lng: v.optional(numberOrText()) }),
+    data: v.object({
+      dpdata: rec(storeRecord),
+      /** relative paths of the store's pictures */
+      lunbotu: field(v.array(v.string()), []),
+      /** 1: the service entries */
+      isyhgn: num(),
+      /** 1: the benefit entries */
+      isflgn: num(),
+    }),
+  }),
   '/v1/dianpu/smgetdpid': endpoint({ method: 'POST', auth: 'none', params: v.object({ sbma: str() }), data: v.object({ dpid: int() }) }),
   '/v1/dianpu/otsj': endpoint({ method: 'POST', auth: 'none', params: noParams(), data: v.object({ lunbotu: list(bannerLink), sortdata: list(merchantCategory) }) }),
   '/v1/dianpu/listot': endpoint({ method: 'GET', auth: 'none', params: merchantListParams, data: v.object({ listdata: list(storeRow) }) }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWebDialer, createWebMap, createWebPosition, type WebPositionOptions } from './device'
+import { createWebMap, createWebPosition, type WebPositionOptions } from './device'
 
 type Geo = NonNullable<NonNullable<WebPositionOptions['navigator']>['geolocation']>
 
@@ -45,22 +45,7 @@ describe('web position', () => {
   })
 })
 
-describe('web dialer and map', () => {
-  function clicks() {
-    const clicked: string[] = []
-    const doc = { createElement: () => ({ href: '', click() { clicked.push(this.href) } }) } as unknown as Pick<Document, 'createElement'>
-    return { doc, clicked }
-  }
-
-  it('dials the number as a tel: link, keeping only what a number may hold', async () => {
-    const { doc, clicked } = clicks()
-    const dialer = createWebDialer({ document: doc })
-    expect((await dialer.call('0571-8888 6666')).ok).toBe(true)
-    expect((await dialer.call('+86 (138) 0013-8000')).ok).toBe(true)
-    expect((await dialer.call('暂无')).ok).toBe(false)
-    expect(clicked).toEqual(['tel:0571-88886666', 'tel:+861380013-8000'])
-  })
-
+describe('web map', () => {
   it('opens the place on the AMap marker page in a new window cut off from the app', async () => {
     const opened: { url: string; win: { opener: unknown } }[] = []
     const map = createWebMap({
@@ -78,6 +63,13 @@ describe('web dialer and map', () => {
     expect(Object.fromEntries(url.searchParams)).toEqual({ position: '120.15,30.25', name: '西湖店', coordinate: 'gaode', callnative: '1' })
     expect(opened[0].win.opener).toBeNull()
     expect(await map.open({ lat: Number.NaN, lng: 120, name: 'x' })).toEqual({ ok: false, cancelled: false, reason: 'no position' })
+  })
+
+  it('opens the map page the build names', async () => {
+    const urls: string[] = []
+    const map = createWebMap({ mapUrl: 'https://maps.velquor.cn/marker', window: { open: (url) => (urls.push(url), { opener: null }) } })
+    await map.open({ lat: 22.54, lng: 114.02, name: '' })
+    expect(urls[0]).toMatch(/^https:\/\/maps\.velquor\.cn\/marker\?position=114\.02%2C22\.54&name=&/)
   })
 
   it('a blocked pop-up is a failure the member is told about', async () => {

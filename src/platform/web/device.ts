@@ -1,46 +1,35 @@
-// The phone dialer, the map application and the location service in a browser.
-import { failed, ok, type Dialer, type MapApp, type PositionOptions, type PositionService } from '../types'
+// The map application and the location service in a browser (the dialer is in ./dialer.ts).
+import { DEFAULT_MAP_URL } from '@/common/settings-schema'
+import { failed, ok, type MapApp, type PositionOptions, type PositionService } from '../types'
 
-export interface WebDialerOptions {
-  document?: Pick<Document, 'createElement'>
-}
-
-export function createWebDialer(options: WebDialerOptions = {}): Dialer {
-  const doc = options.document ?? document
-  return {
-    async call(phoneNumber) {
-      const digits = phoneNumber.replace(/[^\d+\-#*,;]/g, '')
-      if (!digits) return failed('no number')
-      const a = doc.createElement('a')
-      a.href = `tel:${digits}`
-      a.click()
-      return ok(undefined)
-    },
-  }
-}
-
-/** The AMap marker page opens the map app when it is installed and shows the point otherwise. */
-function mapAddress(place: { lat: number; lng: number; name: string }): string {
+/**
+ * The map service's page for a point. AMap's marker page (the default) takes GCJ-02 as "gaode"
+ * coordinates, opens the map app when it is installed and shows the point otherwise.
+ */
+function mapAddress(mapUrl: string, place: { lat: number; lng: number; name: string }): string {
   const q = new URLSearchParams({
     position: `${place.lng},${place.lat}`,
     name: place.name,
     coordinate: 'gaode',
     callnative: '1',
   })
-  return `https://uri.amap.com/marker?${q.toString()}`
+  return `${mapUrl}?${q.toString()}`
 }
 
 export interface WebMapOptions {
   window?: { open(url: string, target: string): { opener: unknown } | null }
+  /** the map page's address, without a query (the build setting `mapurl`) */
+  mapUrl?: string
 }
 
 export function createWebMap(options: WebMapOptions = {}): MapApp {
   const win = options.window ?? window
+  const mapUrl = options.mapUrl ?? DEFAULT_MAP_URL
   return {
     async open(place) {
       if (!Number.isFinite(place.lat) || !Number.isFinite(place.lng)) return failed('no position')
       // "noopener" would make open() answer null even when the window opened, so the link is cut here
-      const opened = win.open(mapAddress(place), '_blank')
+      const opened = win.open(mapAddress(mapUrl, place), '_blank')
       if (!opened) return failed('无法打开地图')
       opened.opener = null
       return ok(undefined)

@@ -3,7 +3,8 @@
 import { settings } from '@/common/settings'
 import type { Download, Navigation, Platform, Push, Scanner, WeChat } from '../types'
 import { createWebCache } from './cache'
-import { createWebDialer, createWebMap, createWebPosition } from './device'
+import { createWebMap, createWebPosition } from './device'
+import { createWebDialer } from './dialer'
 import { createWebImages } from './images'
 import { createWebNotices } from './notices'
 import { createWebRuntime } from './runtime'
@@ -69,15 +70,16 @@ export function createWebPlatform({ nav, push, lazy = {} }: WebPlatformOptions):
     applyUpdate: (path) => download().then((d) => d.applyUpdate(path), failed),
   }
 
+  const notices = createWebNotices()
   return {
     nav,
     push,
-    notices: createWebNotices(),
+    notices,
     storage: createWebStorage(),
     position: createWebPosition(),
     scanner: lazyScanner,
-    dialer: createWebDialer(),
-    map: createWebMap(),
+    dialer: createWebDialer({ notices }),
+    map: createWebMap({ mapUrl: settings.mapurl }),
     images: createWebImages(),
     wechat: lazyWeChat,
     payment: unavailablePayment,
