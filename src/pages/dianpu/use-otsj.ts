@@ -32,7 +32,7 @@ export function useOtsj(platform: Platform = usePlatform()) {
     sortdata: [] as MerchantCategory[],
     lbtuHeight: 0,
   })
-  // the list waits for the banners and categories: the first page goes out after them
+  // the first page goes out after the banners and categories are asked for
   const list = useStoreList({
     endpoint: '/v1/dianpu/listot', copyPosition: 'load', lowersFlag: true, loadOnOpen: false, params: () => ({ sortid: s.sortid, kw: '' }), platform,
   })
@@ -44,14 +44,18 @@ export function useOtsj(platform: Platform = usePlatform()) {
     ...listState(list),
   }))
 
-  onLoad(async (query) => {
-    state.sortid = sortidOf(query)
+  async function loadHeader(): Promise<void> {
     const res = await feedback.withTitleBusy(() => req.post('/v1/dianpu/otsj', {}))
     // a failure leaves only "全部" in the strip and no banner; nothing to tell the member
-    if (res.errcode === 0) {
-      state.lunbotu = res.data.lunbotu.filter((b) => hasKnownTarget(b, 'banner'))
-      state.sortdata = res.data.sortdata
-    }
+    if (res.errcode !== 0) return
+    state.lunbotu = res.data.lunbotu.filter((b) => hasKnownTarget(b, 'banner'))
+    state.sortdata = res.data.sortdata
+  }
+
+  onLoad((query) => {
+    state.sortid = sortidOf(query)
+    // asked first; the list does not wait for its answer
+    void loadHeader()
     void list.reset()
   })
 

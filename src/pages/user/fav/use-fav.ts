@@ -18,12 +18,17 @@ export function useFav(platform: Platform = usePlatform()) {
   const list = usePagedList({ endpoint: '/v2/muser/favlist', params: () => ({ type: s.type }) })
   const state = reactive(Object.assign(s, listState(list)))
 
-  onLoad(async () => {
-    state.mbjson = localStore.get('mbjson')
+  async function loadTabs(): Promise<void> {
     const res = await feedback.withBusy('读取中...', () => req.post('/v2/muser/fav', {}))
     if (res.errcode === 0) state.hdstadata = res.data.hdstadata
     // the list loads all the same, without tabs
     else void feedback.alert(res.msg)
+  }
+
+  onLoad(() => {
+    state.mbjson = localStore.get('mbjson')
+    // the list does not wait for the tabs
+    void loadTabs()
     state.type = 0
     void list.reset()
   })
