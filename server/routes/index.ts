@@ -2,6 +2,7 @@ import type { RouteModule } from '../route'
 import { accountsRoutes } from './accounts'
 import { areasRoutes } from './areas'
 import { cashierRoutes } from './cashier'
+import { favouritesRoutes } from './favourites'
 import { homeRoutes } from './home'
 import { packagesRoutes } from './packages'
 import { searchRoutes } from './search'
@@ -11,4 +12,4 @@ import { uploadsRoutes } from './uploads'
 import { vehiclesRoutes } from './vehicles'
 
 // One module per endpoint family; a new family is added to this list.
-export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, searchRoutes, vehiclesRoutes, packagesRoutes, cashierRoutes]
+export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, searchRoutes, vehiclesRoutes, packagesRoutes, cashierRoutes, favouritesRoutes]

@@ -2,6 +2,7 @@ import { ERR_FAILED, fail, ok } from '../envelope'
 import type { RouteModule } from '../route'
 import { storeIdByCode } from '../stores/codes'
 import { storeListAnswer } from '../stores/list'
+import { merchantListAnswer, merchantsHeader } from '../stores/merchants'
 import { storeView } from '../stores/view'
 
 export const storesRoutes: RouteModule = (api) => {
@@ -16,4 +17,7 @@ export const storesRoutes: RouteModule = (api) => {
     if (dpid === null) return fail(ERR_FAILED, '未找到该店铺')
     return ok({ dpid })
   })
+
+  api.post('/v1/dianpu/otsj', { auth: 'none' }, ({ db }) => ok(merchantsHeader(db)))
+  api.get('/v1/dianpu/listot', { auth: 'none' }, ({ db, params, now }) => merchantListAnswer(db, params, now()))
 }

@@ -5,6 +5,7 @@ import { ERR_BAD_REQUEST, ERR_INTERNAL, MSG, fail, ok } from '../envelope'
 import type { ServerDeps } from '../route'
 import { CLIENT_ID, type Services } from '../services/index'
 import type { PaymentKeys } from '../services/payment-keys'
+import { registerFavouritesSandbox } from './favourites'
 import { registerRegeoSandbox, sandboxGeocoder } from './geocoding'
 import { registerLicenceSandbox, sandboxLicences } from './licence'
 import { registerPaymentsSandbox, sandboxPayments } from './payments'
@@ -74,4 +75,5 @@ export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: Pus
   registerRegeoSandbox(app, deps)
   registerLicenceSandbox(app, SANDBOX_BASE)
   registerPaymentsSandbox(app, deps, SANDBOX_BASE, keys)
+  registerFavouritesSandbox(app, deps, SANDBOX_BASE)
 }

@@ -27,6 +27,10 @@ export interface StoreListQuery {
   kw: string
   /** where to measure from, or null */
   at: { lat: number; lng: number } | null
+  /** 1 the partner car-care stores (default), 2 the other merchants */
+  kind?: 1 | 2
+  /** a merchant category's id; null or left out for every category */
+  category?: number | null
 }
 
 /** A LIKE pattern that finds the text anywhere, with the text's own % _ and \ taken literally. */
@@ -45,7 +49,7 @@ export function listPosition(lat: number | null, lng: number | null): { lat: num
  * The query of a store list call (page, adcode, kw, lat, lng), 'bad' for a page or area that is not a
  * whole number, or 'past-end' for a page no list reaches.
  */
-function storeListQuery(params: ParamReader<StoreListParams>): StoreListQuery | 'bad' | 'past-end' {
+export function storeListQuery(params: ParamReader<StoreListParams>): StoreListQuery | 'bad' | 'past-end' {
   const rawPage = params.text('page').trim()
   const page = rawPage === '' ? 1 : params.int('page')
   if (page === null || page < 1) return 'bad'
@@ -67,8 +71,12 @@ export function storeListAnswer(db: DB, params: ParamReader<StoreListParams>, no
 }
 
 export function listStores(db: DB, q: StoreListQuery, nowMs: number): StoreRow[] {
-  const where = ['s.kind = 1', 's.shown = 1']
-  const args: (string | number)[] = []
+  const where = ['s.kind = ?', 's.shown = 1']
+  const args: (string | number)[] = [q.kind ?? 1]
+  if (q.category != null) {
+    where.push('s.category_id = ?')
+    args.push(q.category)
+  }
   if (q.adcode !== null) {
     // a province's or a city's code takes in every district under it
     where.push('(s.province_adcode = ? OR s.city_adcode = ? OR s.district_adcode = ?)')

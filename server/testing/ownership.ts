@@ -10,6 +10,7 @@ import type { TestServer } from './server'
 import { createVehiclePackage } from '../packages/index'
 import { issueWeChatCode } from '../sandbox/wechat'
 import { addPackage, orderPackage } from './packages'
+import { addFavourite } from '../favourites/favourites'
 import { LICENCE, addVehicle } from './vehicles'
 
 /** a signed-in member of the test server */
@@ -120,9 +121,34 @@ const unpaidState = (s: TestServer, a: Someone) => ({
   ...packageState(s, a),
   binding: s.app.velquor.db.prepare('SELECT * FROM member_pay_wechat WHERE member_id = ?').get(a.memberId),
 })
+/** A's favourites, one store and one news article, under titles nobody else's has; the app cannot add any. */
+function keptByA(s: TestServer, a: Someone): Owned {
+  const db = s.app.velquor.db
+  const t = s.app.velquor.now()
+  const store = addFavourite(db, a.memberId, { kind: 1, itemId: 1, title: `甲收藏的店${a.memberId}`, picture: 'a/store.png' }, t)
+  const news = addFavourite(db, a.memberId, { kind: 4, itemId: 2, title: `甲收藏的新闻${a.memberId}`, picture: 'a/news.png' }, t)
+  return { ids: { favid: news, id: store, type: 0, memberid: a.memberId }, secrets: [`甲收藏的店${a.memberId}`, `甲收藏的新闻${a.memberId}`, 'a/store.png'] }
+}
+const favouriteRows = (s: TestServer, a: Someone) =>
+  s.app.velquor.db.prepare('SELECT * FROM favourites WHERE member_id = ? ORDER BY id').all(a.memberId)
+
+const FAVOURITES: OwnershipRow = {
+  make: async (s, a) => keptByA(s, a),
+  tries: [
+    (s, b, { ids }) => s.raw.post('/v2/muser/fav', ids, { token: b.token }),
+    (s, b, { ids }) => s.raw.get('/v2/muser/favlist', ids, { token: b.token }),
+    (s, b, { ids }) => s.raw.post('/v2/muser/favdel', ids, { token: b.token }),
+    (s, b, { ids }) => s.raw.post('/v2/muser/favdel', { favid: ids.id }, { token: b.token }),
+  ],
+  state: favouriteRows,
+}
 
 /** Keyed by the endpoint's path, as the server registered it. */
 export const OWNERSHIP: OwnershipTable = {
+  '/v2/muser/fav': FAVOURITES,
+  '/v2/muser/favlist': FAVOURITES,
+  '/v2/muser/favdel': FAVOURITES,
+
   '/v1/search/index': SEARCH_HISTORY,
   '/v1/search/upmussrcd': SEARCH_HISTORY,
   '/v1/search/cksmussrcd': SEARCH_HISTORY,

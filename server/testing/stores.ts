@@ -17,15 +17,18 @@ export interface StoreFixture {
   resting?: boolean
   order?: number
   shown?: boolean
+  /** 2 for another merchant, of the category given */
+  kind?: 1 | 2
+  category?: number
 }
 
 /** A listed store with only what a test names; the rest is plain. */
 export function addStore(db: DB, f: StoreFixture): number {
   const [opens, closes] = f.hours ?? ['00:00', '24:00']
-  return Number(db.prepare(`INSERT INTO stores (title, logo, province_adcode, city_adcode, district_adcode, areatxt, dizhi, lat, lng,
+  return Number(db.prepare(`INSERT INTO stores (kind, category_id, title, logo, province_adcode, city_adcode, district_adcode, areatxt, dizhi, lat, lng,
       opens_at, closes_at, resting, rating, review_count, sort_order, shown, created_at)
-    VALUES (?, 'seed/x.svg', ?, ?, ?, '', ?, ?, ?, ?, ?, ?, 4.5, 12, ?, ?, 0)`).run(
-    f.title, f.province ?? 330000, f.city ?? 330100, f.district ?? 330106, f.dizhi ?? '某路 1 号', f.lat ?? HERE.lat, f.lng ?? HERE.lng,
+    VALUES (?, ?, ?, 'seed/x.svg', ?, ?, ?, '', ?, ?, ?, ?, ?, ?, 4.5, 12, ?, ?, 0)`).run(
+    f.kind ?? 1, f.category ?? null, f.title, f.province ?? 330000, f.city ?? 330100, f.district ?? 330106, f.dizhi ?? '某路 1 号', f.lat ?? HERE.lat, f.lng ?? HERE.lng,
     opens, closes, f.resting ? 1 : 0, f.order ?? 0, f.shown === false ? 0 : 1,
   ).lastInsertRowid)
 }

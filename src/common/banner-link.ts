@@ -48,3 +48,8 @@ export function followBannerLink(platform: Platform, link: Partial<BannerLink>, 
   else if (move.kind === 'switchTab') void platform.nav.switchTab(move.url)
   else if (move.kind === 'miniProgram') void platform.wechat.openMiniProgram({ appid: move.appid, path: move.path })
 }
+
+/** Whether the link leads anywhere from this place; a carousel leaves the others out. */
+export function hasKnownTarget(link: Partial<BannerLink>, place: LinkPlace): boolean {
+  return bannerLinkMove(link, place).kind !== 'none'
+}

@@ -8,6 +8,7 @@ type Declarations = {
   accounts: typeof import('./accounts').accounts
   areas: typeof import('./areas').areas
   cashier: typeof import('./cashier').cashier
+  favourites: typeof import('./favourites').favourites
   home: typeof import('./home').home
   packages: typeof import('./packages').packages
   search: typeof import('./search').search
@@ -25,6 +26,7 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   accounts: () => import('./accounts').then((m) => m.accounts),
   areas: () => import('./areas').then((m) => m.areas),
   cashier: () => import('./cashier').then((m) => m.cashier),
+  favourites: () => import('./favourites').then((m) => m.favourites),
   home: () => import('./home').then((m) => m.home),
   packages: () => import('./packages').then((m) => m.packages),
   search: () => import('./search').then((m) => m.search),
@@ -51,6 +53,8 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/dianpu/listxh': 'stores',
   '/v1/dianpu/view': 'stores',
   '/v1/dianpu/smgetdpid': 'stores',
+  '/v1/dianpu/otsj': 'stores',
+  '/v1/dianpu/listot': 'stores',
   '/v1/search/index': 'search',
   '/v1/search/list': 'search',
   '/v1/search/upmussrcd': 'search',
@@ -70,4 +74,7 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/muser/mycaredit': 'vehicles',
   '/v1/muser/mycaraddsave': 'vehicles',
   '/v1/muser/mycarxszsb': 'vehicles',
+  '/v2/muser/fav': 'favourites',
+  '/v2/muser/favlist': 'favourites',
+  '/v2/muser/favdel': 'favourites',
 }

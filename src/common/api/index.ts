@@ -19,6 +19,7 @@ import type * as v from 'valibot'
 import { accounts } from './accounts'
 import { areas } from './areas'
 import { cashier } from './cashier'
+import { favourites } from './favourites'
 import { home } from './home'
 import { packages } from './packages'
 import { search } from './search'
@@ -31,7 +32,7 @@ export type { ResponseEnvelope, Params, ParamValue } from './envelope'
 export { ERR_NOT_SIGNED_IN, ERR_BAD_SIGNATURE } from './envelope'
 export type { Auth, EndpointSchema, Method } from './schema'
 
-export const CONTRACT = { ...accounts, ...areas, ...cashier, ...home, ...packages, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
+export const CONTRACT = { ...accounts, ...areas, ...cashier, ...favourites, ...home, ...packages, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
 
 type Contract = typeof CONTRACT
 export type Endpoints = {

@@ -1,6 +1,7 @@
 // Stores: the paged list of nearby stores, the store page's record and the store of a scanned code.
 import * as v from 'valibot'
-import { endpoint, field, int, list, maybe, num, rec, str, text } from './schema'
+import { bannerLink } from './banner'
+import { endpoint, field, int, list, maybe, noParams, num, rec, str, text } from './schema'
 
 /** One store as the store lists show it. */
 export const storeRow = v.object({
@@ -38,6 +39,17 @@ export const storeListParams = v.object({
   adcode: v.optional(numberOrText()),
 })
 export type StoreListParams = v.InferOutput<typeof storeListParams>
+
+/** A category of the other merchants (repair shops, hotels, sights, ...). */
+export const merchantCategory = v.object({ id: num(), sortname: text() })
+export type MerchantCategory = v.InferOutput<typeof merchantCategory>
+
+export const merchantListParams = v.object({
+  ...storeListParams.entries,
+  /** 0 or not given: every category */
+  sortid: v.optional(numberOrText()),
+})
+export type MerchantListParams = v.InferOutput<typeof merchantListParams>
 
 /** The store page's record. */
 export const storeRecord = {
@@ -79,4 +91,6 @@ export const stores = {
     }),
   }),
   '/v1/dianpu/smgetdpid': endpoint({ method: 'POST', auth: 'none', params: v.object({ sbma: str() }), data: v.object({ dpid: int() }) }),
+  '/v1/dianpu/otsj': endpoint({ method: 'POST', auth: 'none', params: noParams(), data: v.object({ lunbotu: list(bannerLink), sortdata: list(merchantCategory) }) }),
+  '/v1/dianpu/listot': endpoint({ method: 'GET', auth: 'none', params: merchantListParams, data: v.object({ listdata: list(storeRow) }) }),
 }

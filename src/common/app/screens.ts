@@ -82,7 +82,7 @@ export const SCREENS: readonly ScreenRow[] = [
   { route: '/pages/user/tousu/index', title: '服务投诉', bar: 'platform' },
   { route: '/pages/user/tousu/view', title: '投诉详情', bar: 'platform' },
   { route: '/pages/user/tousu/add', title: '发起投诉', bar: 'platform' },
-  { route: '/pages/user/fav/index', title: '我的收藏', bar: 'platform' },
+  { route: '/pages/user/fav/index', title: '我的收藏', bar: 'custom' },
   { route: '/pages/user/acczx/index', title: '注销账号', bar: 'platform' },
   { route: '/pages/webv/index', title: '', bar: 'platform' },
   { route: '/pages/adv/index', title: '', bar: 'platform' },]

@@ -1,0 +1,78 @@
+// Other merchants by category, and the demo member's favourites: one removed stays gone after a reload.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhonePage } from './support/browser'
+import { standIn } from './support/stand-in'
+
+const DEMO = { mobile: '13800138000', password: 'demo123456' }
+
+let browser: Browser
+let token = ''
+beforeAll(async () => {
+  browser = await launchBrowser()
+  const { envelope } = await standIn().call({
+    method: 'POST',
+    path: '/v1/login/loginvalidata',
+    params: { username: DEMO.mobile, password: DEMO.password, mscode: '', dltype: 1, clientid: '', apptype: 2, appver: '1.1.6' },
+  })
+  expect(envelope, 'the demo member signs in').toMatchObject({ errcode: 0 })
+  token = (envelope.data as { tokendata: string }).tokendata
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** A phone page past the guide, signed in as the demo member. */
+async function openPhone(): Promise<Page> {
+  const { context, page } = await openPhonePage(browser)
+  await context.addInitScript((store: Record<string, unknown>) => {
+    for (const [k, v] of Object.entries(store)) {
+      if (localStorage.getItem(`vq:${k}`) === null) localStorage.setItem(`vq:${k}`, JSON.stringify({ v }))
+    }
+  }, { lunboydisvs: 1, ydlbverlocal: 1, tokendata: token })
+  return page
+}
+
+const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]`)
+
+describe('other merchants', () => {
+  it('lists every category, then only the hotels once "酒店" is chosen', async () => {
+    const page = await openPhone()
+    await page.goto(`${standIn().baseUrl}/pages/dianpu/otsj`)
+    const otsj = screen(page, '/pages/dianpu/otsj')
+    await otsj.getByText('顺达汽车修理厂').waitFor()
+    await expect(otsj.locator('[data-testid="banner"] img').count()).resolves.toBeGreaterThan(0)
+    await otsj.getByRole('tab', { name: '酒店' }).click()
+    await otsj.getByText('南海湾酒店').waitFor()
+    await expect(otsj.getByRole('tab', { name: '酒店' }).getAttribute('aria-selected')).resolves.toBe('true')
+    const titles = await otsj.locator('.vq-store__title').allTextContents()
+    expect(titles.sort()).toEqual(['京华商务酒店', '云庭外滩酒店', '南海湾酒店', '西子湖畔酒店'].sort())
+    await page.context().close()
+  })
+})
+
+describe('favourites', () => {
+  it('the demo member removes one favourite and it stays gone after a reload', async () => {
+    const page = await openPhone()
+    await page.goto(`${standIn().baseUrl}/pages/user/fav/index`)
+    const fav = screen(page, '/pages/user/fav/index')
+    const cards = fav.getByTestId('fav')
+    await cards.first().waitFor()
+    const before = await cards.count()
+    const title = (await cards.first().locator('.vq-fav__name').textContent()) ?? ''
+    expect(title).not.toBe('')
+
+    await cards.first().getByTestId('delete').click()
+    await page.getByText('删除后不可恢复！确认删除吗？').waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await page.getByText('删除成功').waitFor()
+    await expect.poll(() => cards.count(), { timeout: 5000 }).toBe(before - 1)
+    await expect(fav.getByText(title, { exact: true }).count()).resolves.toBe(0)
+
+    await page.reload()
+    await cards.first().waitFor()
+    await expect(cards.count()).resolves.toBe(before - 1)
+    await expect(screen(page, '/pages/user/fav/index').getByText(title, { exact: true }).count()).resolves.toBe(0)
+    await page.context().close()
+  })
+})

@@ -1,0 +1,26 @@
+import { FILES_BASE } from '../app'
+import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
+import { FAV_TEXT, favouritePage, favouriteTabs, removeFavourite } from '../favourites/favourites'
+import type { RouteModule } from '../route'
+
+export const favouritesRoutes: RouteModule = (api) => {
+  api.post('/v2/muser/fav', { auth: 'member' }, ({ db, member }) => ok({ hdstadata: favouriteTabs(db, member.id) }))
+
+  api.get('/v2/muser/favlist', { auth: 'member' }, ({ db, member, params, request }) => {
+    const rawPage = params.text('page').trim()
+    const page = rawPage === '' ? 1 : params.int('page')
+    const type = params.text('type').trim() === '' ? 0 : params.int('type')
+    if (page === null || page < 1 || type === null || type < 0) return fail(ERR_BAD_REQUEST, MSG.badRequest)
+    // the whole address: the app shows favourite pictures as they come
+    const filesBase = `${request.protocol}://${request.host}${FILES_BASE}`
+    return ok({ listdata: favouritePage(db, member.id, type, page, filesBase) })
+  })
+
+  api.post('/v2/muser/favdel', { auth: 'member' }, ({ db, member, params, now }) => {
+    const favid = params.int('favid')
+    if (favid === null) return fail(ERR_BAD_REQUEST, MSG.badRequest)
+    const done = removeFavourite(db, member.id, favid, now())
+    if (done === 'removed') return ok({}, FAV_TEXT.removed)
+    return fail(ERR_FAILED, done === 'already' ? FAV_TEXT.alreadyRemoved : FAV_TEXT.missing)
+  })
+}
