@@ -7,7 +7,7 @@ import { screenLoader } from './common/app/screens'
 import { captureLaunchLinks } from './common/launch-links'
 import { settings } from './common/settings'
 import { installPlatform } from './platform'
-import { createSandboxPush } from './platform/sandbox/push'
+import { lazyPush } from './platform/lazy-push'
 import { createWebPlatform } from './platform/web'
 
 const history = createBrowserHistory()
@@ -23,7 +23,8 @@ const navigator = createNavigator({
 
 const platform = createWebPlatform({
   nav: navigator,
-  push: createSandboxPush({ baseUrl: new URL(settings.apiurl).origin }),
+  // the push client connects just after the first screen rather than weighing on it
+  push: lazyPush(async () => (await import('./platform/sandbox/push')).createSandboxPush({ baseUrl: new URL(settings.apiurl).origin })),
 })
 installPlatform(platform)
 

@@ -1,10 +1,9 @@
 // The browser implementation of the platform. Facilities that only some screens use (the scanner, the
 // WeChat and payment sheets, downloads) are loaded when first used, which keeps them out of the first load.
 import { settings } from '@/common/settings'
-import type { Download, Navigation, Payment, Platform, Push, Scanner, WeChat } from '../types'
+import type { Dialer, Download, Navigation, Notices, Payment, Platform, Push, Scanner, WeChat } from '../types'
 import { createWebCache } from './cache'
 import { createWebMap, createWebPosition } from './device'
-import { createWebDialer } from './dialer'
 import { createWebImages } from './images'
 import { createWebNotices } from './notices'
 import { createWebRuntime } from './runtime'
@@ -17,6 +16,7 @@ export interface LazyFacilities {
   wechat: () => Promise<WeChat>
   payment: () => Promise<Payment>
   download: () => Promise<Download>
+  dialer: (notices: Notices) => Promise<Dialer>
 }
 
 export interface WebPlatformOptions {
@@ -31,6 +31,7 @@ const LAZY: LazyFacilities = {
     (await import('../sandbox/wechat')).createSandboxWeChat({ baseUrl: new URL(settings.apiurl).origin, rest: unavailableWeChat }),
   payment: async () => (await import('../sandbox/payment')).createSandboxPayment({ baseUrl: new URL(settings.apiurl).origin }),
   download: async () => (await import('./download')).createWebDownload(),
+  dialer: async (notices) => (await import('./dialer')).createWebDialer({ notices }),
 }
 
 /** One instance, made on first use. */
@@ -79,6 +80,8 @@ export function createWebPlatform({ nav, push, lazy = {} }: WebPlatformOptions):
   }
 
   const notices = createWebNotices()
+  const dialer = once(() => make.dialer(notices))
+  const lazyDialer: Dialer = { call: (phoneNumber) => dialer().then((d) => d.call(phoneNumber), failed) }
   return {
     nav,
     push,
@@ -86,7 +89,7 @@ export function createWebPlatform({ nav, push, lazy = {} }: WebPlatformOptions):
     storage: createWebStorage(),
     position: createWebPosition(),
     scanner: lazyScanner,
-    dialer: createWebDialer({ notices }),
+    dialer: lazyDialer,
     map: createWebMap({ mapUrl: settings.mapurl }),
     images: createWebImages(),
     wechat: lazyWeChat,
