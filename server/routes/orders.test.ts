@@ -253,3 +253,20 @@ describe('the member\'s orders', () => {
     expect(view.pjdata).toEqual([])
   })
 })
+
+describe('the demo seed', () => {
+  it('gives the demo member an order in every state, the finished ones the visits recorded, with washes still free to book', async () => {
+    start()
+    s.seed()
+    const { id: cltcid, member_id: memberId } = db().prepare('SELECT id, member_id FROM vehicle_packages ORDER BY id LIMIT 1').get() as { id: number; member_id: number }
+    const token = s.app.velquor.sessions.create(memberId)
+    const orders = (await s.get('/v1/muser/fuwuodlist', { page: 1, sta: 0 }, { token })).data.listdata
+    expect(orders.map((o) => [o.status, o.statusname]).sort()).toEqual([[1, '已完成'], [1, '已完成'], [4, '已取消'], [7, '服务中'], [8, '待服务']])
+    expect(orders.filter((o) => o.status === 1).every((o) => o.pjsta === 3)).toBe(true)
+    expect(db().prepare('SELECT COUNT(*) FROM vehicle_package_uses WHERE service_order_id IS NOT NULL').pluck().get()).toBe(2)
+    const booking = (await s.post('/v1/muser/fuwuxd', {}, { token })).data
+    expect(booking).toMatchObject({ cltcid, dpdata: { id: orders[0].dpdata.id } })
+    const cheid = (booking.chedata as { id: number }).id
+    expect((await s.post('/v1/muser/fuwuxdsave', { cheid, cltcid, dpid: orders[0].dpdata.id, odtype: 1 }, { token })).errcode).toBe(0)
+  })
+})
