@@ -10,6 +10,7 @@ type Declarations = {
   cashier: typeof import('./cashier').cashier
   favourites: typeof import('./favourites').favourites
   home: typeof import('./home').home
+  orders: typeof import('./orders').orders
   packages: typeof import('./packages').packages
   search: typeof import('./search').search
   stores: typeof import('./stores').stores
@@ -28,6 +29,7 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   cashier: () => import('./cashier').then((m) => m.cashier),
   favourites: () => import('./favourites').then((m) => m.favourites),
   home: () => import('./home').then((m) => m.home),
+  orders: () => import('./orders').then((m) => m.orders),
   packages: () => import('./packages').then((m) => m.packages),
   search: () => import('./search').then((m) => m.search),
   stores: () => import('./stores').then((m) => m.stores),
@@ -68,6 +70,11 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/muser/gmtcsave': 'packages',
   '/v1/muser/cltcview': 'packages',
   '/v1/muser/cltcsylist': 'packages',
+  '/v1/muser/fuwuxd': 'orders',
+  '/v1/muser/fuwuxdsave': 'orders',
+  '/v1/muser/fuwuodlist': 'orders',
+  '/v1/muser/fuwuodview': 'orders',
+  '/v1/muser/odcz': 'orders',
   '/v1/muser/mycar': 'vehicles',
   '/v1/muser/selmycar': 'vehicles',
   '/v1/muser/mycarsetmr': 'vehicles',

@@ -30,7 +30,7 @@ const choosablePackage = v.object({
   selmsg: maybe(text()),
 })
 
-const vehiclePackageRecord = rec({
+export const vehiclePackageEntries = {
   id: num(),
   tctxt: text(),
   zongjia: text(),
@@ -44,17 +44,18 @@ const vehiclePackageRecord = rec({
   chekuanxing: text(),
   cheshibiema: text(),
   chejiyou: text(),
-})
+}
+const vehiclePackageRecord = rec(vehiclePackageEntries)
 export type VehiclePackageRecord = v.InferOutput<typeof vehiclePackageRecord>
 
 const usageRecord = v.object({ id: num(), addtime: text(), dpname: text(), xmname: text(), shuliang: num() })
 export type UsageRecord = v.InferOutput<typeof usageRecord>
 
 /** A list of texts: anything but a list reads as [], and a row that is not a text is dropped. */
-const texts = () => field(v.pipe(v.array(v.unknown()), v.transform((xs) => xs.filter((x): x is string => typeof x === 'string'))), [])
+export const texts = () => field(v.pipe(v.array(v.unknown()), v.transform((xs) => xs.filter((x): x is string => typeof x === 'string'))), [])
 
 /** '' or a record: an empty text stands for none */
-const orEmpty = <E extends v.ObjectEntries>(entries: E) => v.optional(v.fallback(v.union([v.literal(''), v.object(entries)]), ''), '')
+export const orEmpty = <E extends v.ObjectEntries>(entries: E) => v.optional(v.fallback(v.union([v.literal(''), v.object(entries)]), ''), '')
 
 export const packages = {
   '/v1/bytaocan/index': endpoint({ method: 'POST', auth: 'none', params: noParams(), data: v.object({ bytaocan: list(packageRecord) }) }),
