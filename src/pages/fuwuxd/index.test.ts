@@ -12,7 +12,7 @@ const CLTC: VehiclePackageRecord = {
   id: 7, tctxt: '尊享洗护套餐', zongjia: '1999.90', xccs: 11, bycs: 2, djcs: 0, dqtime: '2027-11-24',
   chepai: '浙A8M2Q6', chekuanxing: '大众 迈腾', cheshibiema: 'LFV2A23C8K3045678', chejiyou: '5W-40',
 }
-const STORE = { logo: 'upload/dp/1.jpg', title: '城西洗护中心', dizhi: '文一西路 88 号', yysta: 1, yystaname: '营业中', yysj: '08:00-20:00' }
+const STORE = { id: 5, logo: 'upload/dp/1.jpg', title: '城西洗护中心', dizhi: '文一西路 88 号', yysta: 1, yystaname: '营业中', yysj: '08:00-20:00' }
 
 let fake: FakePlatform
 let record: BookingRecord
