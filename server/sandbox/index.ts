@@ -8,6 +8,7 @@ import type { PaymentKeys } from '../services/payment-keys'
 import { registerFavouritesSandbox } from './favourites'
 import { registerRegeoSandbox, sandboxGeocoder } from './geocoding'
 import { registerLicenceSandbox, sandboxLicences } from './licence'
+import { registerMerchantSandbox } from './merchant'
 import { registerPaymentsSandbox, sandboxPayments } from './payments'
 import { PushHub, sandboxPush } from './push'
 import { registerSmsSandbox, sandboxSms } from './sms'
@@ -76,4 +77,5 @@ export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: Pus
   registerLicenceSandbox(app, SANDBOX_BASE)
   registerPaymentsSandbox(app, deps, SANDBOX_BASE, keys)
   registerFavouritesSandbox(app, deps, SANDBOX_BASE)
+  registerMerchantSandbox(app, deps, SANDBOX_BASE)
 }

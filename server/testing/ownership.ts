@@ -12,6 +12,7 @@ import { issueWeChatCode } from '../sandbox/wechat'
 import { addPackage, orderPackage } from './packages'
 import { addFavourite } from '../favourites/favourites'
 import { LICENCE, addVehicle } from './vehicles'
+import { book, packageAndStore } from './orders'
 
 /** a signed-in member of the test server */
 export interface Someone {
@@ -143,6 +144,26 @@ const FAVOURITES: OwnershipRow = {
   state: favouriteRows,
 }
 
+const ORDER_STORE_A = '甲预约的门店'
+
+/** A's booked wash at a store of its own name, on a vehicle package of A's vehicle. */
+async function makeServiceOrder(s: TestServer, a: Someone): Promise<Owned> {
+  const cheid = await addVehicle(s, a, LICENCE_A)
+  const ids = await packageAndStore(s, a, { cheid, storeTitle: ORDER_STORE_A })
+  const odid = await book(s, a, ids)
+  const ordernum = s.app.velquor.db.prepare('SELECT ordernum FROM service_orders WHERE id = ?').pluck().get(odid) as string
+  return { ids: { ...ids, odid, id: odid, odtype: 1, czsta: 3 }, secrets: [...A_SECRETS, ORDER_STORE_A, ordernum] }
+}
+const serviceOrderState = (s: TestServer, a: Someone) => ({
+  serviceOrders: s.app.velquor.db.prepare('SELECT * FROM service_orders WHERE member_id = ? OR vehicle_id IN (SELECT id FROM vehicles WHERE member_id = ?) ORDER BY id').all(a.memberId, a.memberId),
+  ...packageState(s, a),
+})
+const onServiceOrder = (path: string, extra: Record<string, SignableValue> = {}, get = false): OwnershipRow => ({
+  make: makeServiceOrder,
+  tries: [(s, b, { ids }) => (get ? s.raw.get : s.raw.post)(path, { ...ids, ...extra }, { token: b.token })],
+  state: serviceOrderState,
+})
+
 /** Keyed by the endpoint's path, as the server registered it. */
 export const OWNERSHIP: OwnershipTable = {
   '/v2/muser/fav': FAVOURITES,
@@ -196,6 +217,16 @@ export const OWNERSHIP: OwnershipTable = {
   '/v1/muser/gmtcsave': onVehiclePackage('/v1/muser/gmtcsave', { lxren: '乙', lxtel: '13700000000' }),
   '/v1/muser/cltcview': onVehiclePackage('/v1/muser/cltcview'),
   '/v1/muser/cltcsylist': onVehiclePackage('/v1/muser/cltcsylist', { page: 1, kstime: '', jstime: '' }, true),
+  // B is shown neither A's vehicle nor the store A last used
+  '/v1/muser/fuwuxd': { ...onServiceOrder('/v1/muser/fuwuxd'), tries: [
+    (s, b, { ids }) => s.raw.post('/v1/muser/fuwuxd', { cheid: ids.cheid, dpid: 0 }, { token: b.token }),
+    (s, b) => s.raw.post('/v1/muser/fuwuxd', { cheid: 0, dpid: 0 }, { token: b.token }),
+  ] },
+  // B booking on A's vehicle and package makes no order
+  '/v1/muser/fuwuxdsave': onServiceOrder('/v1/muser/fuwuxdsave'),
+  '/v1/muser/fuwuodlist': onServiceOrder('/v1/muser/fuwuodlist', { page: 1, sta: 0, kw: '' }, true),
+  '/v1/muser/fuwuodview': onServiceOrder('/v1/muser/fuwuodview'),
+  '/v1/muser/odcz': onServiceOrder('/v1/muser/odcz'),
   '/v1/cash/index': { make: makeUnpaidOrder, tries: [(s, b, { ids }) => s.raw.post('/v1/cash/index', ids, { token: b.token })], state: unpaidState },
   '/v1/cash/topay': {
     make: makeUnpaidOrder,

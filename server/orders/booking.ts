@@ -1,0 +1,130 @@
+// Booking a service: what the order screen shows for a vehicle and a store, and the order it places.
+// An order draws on the vehicle's package only when the store finishes it; until then the open and
+// served orders hold the uses they will draw, so a package is never booked beyond what it has left.
+import { randomInt } from 'node:crypto'
+import type { DataOf } from '../../src/common/api/index'
+import { ORDER_OPEN, ORDER_SERVING } from '../../src/common/api/orders'
+import type { VehicleRecord } from '../../src/common/api/vehicles'
+import type { DB } from '../db/index'
+import { siteSetting } from '../home/index'
+import { SERVICE_PHONE, vehiclePackageOf } from '../packages/index'
+import { openState, YYSTA_NAME } from '../stores/rows'
+import { vehiclesOf } from '../vehicles/garage'
+
+export const BOOKING_TEXT = {
+  noVehicle: '车辆不存在',
+  noPackage: '套餐不存在',
+  expired: '该套餐已过期，请重新购买',
+  noStore: '店铺不存在',
+  notOffered: '该店铺暂不提供此项服务',
+  badType: '服务类型有误',
+  booked: '下单成功',
+} as const
+
+/** the tip of a maintenance order, unless the operator set one (`maintenance_tip`) */
+export const MAINTENANCE_TIP = '保养前请确认爱车机油型号，如有疑问请联系客服'
+export const MAINTENANCE_TIP_KEY = 'maintenance_tip'
+
+/** the package column that counts the uses left of a service type, and the store's switch for it */
+export const SERVICE_COLUMNS: Record<number, { left: string; offered: string } | undefined> = {
+  1: { left: 'washes_left', offered: 'offers_wash' },
+  2: { left: 'maintenances_left', offered: 'offers_maintenance' },
+  3: { left: 'coatings_left', offered: 'offers_coating' },
+}
+
+export const isServiceType = (odtype: number): boolean => SERVICE_COLUMNS[odtype] !== undefined
+
+/** A fresh order number: the China date for people, then 16 random digits for unguessability. */
+export function newOrdernum(now: number): string {
+  const day = new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10).replaceAll('-', '')
+  return `FW${day}${Array.from({ length: 16 }, () => String(randomInt(10))).join('')}`
+}
+
+function vehicleFor(db: DB, memberId: number, cheid: number): VehicleRecord | undefined {
+  const all = vehiclesOf(db, memberId)
+  // the default vehicle comes first; with none set, the first one added
+  const car = cheid > 0 ? all.find((v) => v.id === cheid) : all[0]
+  if (!car) return undefined
+  const { kind: _kind, ...record } = car
+  return record
+}
+
+/** The vehicle's package still valid at `now`, the one that ends first. */
+function validPackageId(db: DB, memberId: number, vehicleId: number, now: number): number | undefined {
+  return db.prepare(`SELECT id FROM vehicle_packages WHERE vehicle_id = ? AND member_id = ? AND valid_until > ?
+    ORDER BY valid_until, id LIMIT 1`).pluck().get(vehicleId, memberId, now) as number | undefined
+}
+
+interface StoreCardRow { id: number; logo: string; title: string; dizhi: string; opens_at: string; closes_at: string; resting: number }
+
+function storeCard(db: DB, dpid: number, now: number): DataOf<'/v1/muser/fuwuxd'>['dpdata'] | undefined {
+  const r = db.prepare('SELECT id, logo, title, dizhi, opens_at, closes_at, resting FROM stores WHERE id = ? AND kind = 1 AND shown = 1')
+    .get(dpid) as StoreCardRow | undefined
+  if (!r) return undefined
+  const yysta = openState(r.opens_at, r.closes_at, r.resting === 1, now)
+  return { id: r.id, logo: r.logo, title: r.title, dizhi: r.dizhi, yysta, yystaname: YYSTA_NAME[yysta], yysj: `${r.opens_at}-${r.closes_at}` }
+}
+
+/** The store of the member's latest order that still lists. */
+function lastStoreUsed(db: DB, memberId: number): number {
+  return (db.prepare(`SELECT o.store_id FROM service_orders o JOIN stores s ON s.id = o.store_id
+    WHERE o.member_id = ? AND s.kind = 1 AND s.shown = 1 ORDER BY o.created_at DESC, o.id DESC LIMIT 1`).pluck().get(memberId) as number | undefined) ?? 0
+}
+
+/**
+ * The order screen's record. A vehicle or store asked for by id must exist (the member's own vehicle,
+ * a listed store); for 0 the member's default vehicle and the store of their last order stand in,
+ * either left '' when there is none.
+ */
+export function bookingRecord(db: DB, memberId: number, q: { cheid: number; dpid: number }, now: number): DataOf<'/v1/muser/fuwuxd'> | string {
+  const car = vehicleFor(db, memberId, q.cheid)
+  if (q.cheid > 0 && !car) return BOOKING_TEXT.noVehicle
+  const store = q.dpid > 0 ? storeCard(db, q.dpid, now) : storeCard(db, lastStoreUsed(db, memberId), now)
+  if (q.dpid > 0 && !store) return BOOKING_TEXT.noStore
+  const cltcid = car ? validPackageId(db, memberId, car.id, now) ?? 0 : 0
+  return {
+    dpdata: store ?? '',
+    chedata: car ?? '',
+    cltcdata: (cltcid && vehiclePackageOf(db, memberId, cltcid)) || '',
+    cltcid,
+    kftel: siteSetting(db, SERVICE_PHONE),
+    qrbyjytip: siteSetting(db, MAINTENANCE_TIP_KEY, MAINTENANCE_TIP),
+  }
+}
+
+export interface BookingRequest { cheid: number; cltcid: number; dpid: number; odtype: number }
+
+/** Uses of a service type left on a package that no open or served order holds yet. */
+export function freeUses(db: DB, vehiclePackageId: number, odtype: number): number {
+  const col = SERVICE_COLUMNS[odtype]
+  if (!col) return 0
+  const left = db.prepare(`SELECT ${col.left} FROM vehicle_packages WHERE id = ?`).pluck().get(vehiclePackageId) as number | undefined
+  const held = db.prepare('SELECT COUNT(*) FROM service_orders WHERE vehicle_package_id = ? AND odtype = ? AND status IN (?, ?)')
+    .pluck().get(vehiclePackageId, odtype, ORDER_OPEN, ORDER_SERVING) as number
+  return (left ?? 0) - held
+}
+
+const usesUsedUp = (name: string) => `该套餐${name}次数已用完`
+const SHORT_NAMES: Record<number, string> = { 1: '洗车', 2: '保养', 3: '镀晶' }
+
+/** Places the order in one transaction; answers its id, or the reason it is refused. */
+export function placeServiceOrder(db: DB, memberId: number, r: BookingRequest, now: number): { odid: number } | string {
+  const col = SERVICE_COLUMNS[r.odtype]
+  if (!col) return BOOKING_TEXT.badType
+  return db.transaction((): { odid: number } | string => {
+    const car = db.prepare('SELECT id FROM vehicles WHERE id = ? AND member_id = ?').get(r.cheid, memberId)
+    if (!car) return BOOKING_TEXT.noVehicle
+    const pkg = db.prepare('SELECT id, valid_until FROM vehicle_packages WHERE id = ? AND member_id = ? AND vehicle_id = ?')
+      .get(r.cltcid, memberId, r.cheid) as { id: number; valid_until: number } | undefined
+    if (!pkg) return BOOKING_TEXT.noPackage
+    if (pkg.valid_until <= now) return BOOKING_TEXT.expired
+    const store = db.prepare(`SELECT offers_services, ${col.offered} AS offered FROM stores WHERE id = ? AND kind = 1 AND shown = 1`)
+      .get(r.dpid) as { offers_services: number; offered: number } | undefined
+    if (!store) return BOOKING_TEXT.noStore
+    if (store.offers_services !== 1 || store.offered !== 1) return BOOKING_TEXT.notOffered
+    if (freeUses(db, pkg.id, r.odtype) <= 0) return usesUsedUp(SHORT_NAMES[r.odtype])
+    const odid = db.prepare(`INSERT INTO service_orders (ordernum, member_id, vehicle_id, vehicle_package_id, store_id, odtype, status, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(newOrdernum(now), memberId, r.cheid, pkg.id, r.dpid, r.odtype, ORDER_OPEN, now).lastInsertRowid
+    return { odid: Number(odid) }
+  }).immediate()
+}

@@ -1,0 +1,86 @@
+// The store's side of a service order: starting it and finishing it. Finishing draws the one use of
+// the order's kind from the vehicle package and records it, all in one transaction, and at most once:
+// only an order being served can finish, and a use is tied to its order. Each change is pushed to the
+// member's device.
+import { ORDER_FINISHED, ORDER_OPEN, ORDER_SERVING, AWAITING_REVIEW } from '../../src/common/api/orders'
+import { pushToMember } from '../accounts/devices'
+import type { DB } from '../db/index'
+import type { PushDelivery } from '../services/index'
+import { SERVICE_NAMES } from '../packages/index'
+import { SERVICE_COLUMNS } from './booking'
+import { ORDER_STATES } from './orders'
+
+export const SERVING_TEXT = {
+  notOpen: '该订单不是待服务状态',
+  notServing: '该订单不是服务中状态',
+  noUses: '套餐剩余次数不足，无法完成服务',
+  started: '已开始服务',
+  finished: '已完成服务',
+} as const
+
+export const orderDetailRoute = (odid: number) => `/pages/user/fuwuod/view?odid=${odid}`
+
+interface ServedOrder { id: number; member_id: number; ordernum: string; odtype: number; vehicle_package_id: number; store_title: string }
+
+const findOrder = (db: DB, storeId: number, odid: number, status: number) => db.prepare(`SELECT o.id, o.member_id, o.ordernum, o.odtype,
+    o.vehicle_package_id, s.title AS store_title FROM service_orders o JOIN stores s ON s.id = o.store_id
+  WHERE o.id = ? AND o.store_id = ? AND o.status = ?`).get(odid, storeId, status) as ServedOrder | undefined
+
+/** Tells the member's device that their order at the store changed state. */
+function announce(db: DB, push: PushDelivery, o: ServedOrder, status: number): void {
+  const state = ORDER_STATES[status].name
+  const service = SERVICE_NAMES[o.odtype] ?? ''
+  const content = status === ORDER_FINISHED
+    ? `您在${o.store_title}的${service}订单已完成服务，欢迎评价`
+    : `您在${o.store_title}的${service}订单已开始服务`
+  pushToMember(db, push, o.member_id, { msgtype: 'newod', msgtitle: `${o.store_title}：${service}${state}`, msgcontent: content, skipurl: orderDetailRoute(o.id) })
+}
+
+/** "开始服务": an open order of the store becomes served. Answers null when done, else the reason. */
+export function startOrder(db: DB, push: PushDelivery, storeId: number, odid: number, now: number): string | null {
+  const started = db.transaction((): ServedOrder | undefined => {
+    const o = findOrder(db, storeId, odid, ORDER_OPEN)
+    if (o) db.prepare('UPDATE service_orders SET status = ?, started_at = ? WHERE id = ? AND status = ?').run(ORDER_SERVING, now, o.id, ORDER_OPEN)
+    return o
+  }).immediate()
+  if (!started) return SERVING_TEXT.notOpen
+  announce(db, push, started, ORDER_SERVING)
+  return null
+}
+
+class Refusal extends Error {}
+
+/** "完成服务": a served order of the store is finished and its use drawn. Answers null when done, else the reason. */
+export function finishOrder(db: DB, push: PushDelivery, storeId: number, odid: number, now: number): string | null {
+  let finished: ServedOrder | undefined
+  try {
+    finished = db.transaction((): ServedOrder | undefined => {
+      const o = findOrder(db, storeId, odid, ORDER_SERVING)
+      if (!o) return undefined
+      const col = SERVICE_COLUMNS[o.odtype]
+      // never below zero: a package with no use of the kind left refuses, and nothing is changed
+      const drawn = col && db.prepare(`UPDATE vehicle_packages SET ${col.left} = ${col.left} - 1 WHERE id = ? AND ${col.left} > 0`).run(o.vehicle_package_id).changes
+      if (!drawn) throw new Refusal(SERVING_TEXT.noUses)
+      db.prepare('INSERT INTO vehicle_package_uses (vehicle_package_id, store_id, odtype, quantity, used_at, service_order_id) VALUES (?, ?, ?, 1, ?, ?)')
+        .run(o.vehicle_package_id, storeId, o.odtype, now, o.id)
+      db.prepare('UPDATE service_orders SET status = ?, pjsta = ?, finished_at = ? WHERE id = ? AND status = ?')
+        .run(ORDER_FINISHED, AWAITING_REVIEW, now, o.id, ORDER_SERVING)
+      return o
+    }).immediate()
+  } catch (e) {
+    if (e instanceof Refusal) return e.message
+    throw e
+  }
+  if (!finished) return SERVING_TEXT.notServing
+  announce(db, push, finished, ORDER_FINISHED)
+  return null
+}
+
+export interface StoreOrderRow { id: number; ordernum: string; odtype: number; status: number; plate: string; created_at: number }
+
+/** The store's orders for its counter: open and served first, then the latest others. */
+export function storeOrders(db: DB, storeId: number, limit = 50): StoreOrderRow[] {
+  return db.prepare(`SELECT o.id, o.ordernum, o.odtype, o.status, v.plate, o.created_at FROM service_orders o JOIN vehicles v ON v.id = o.vehicle_id
+    WHERE o.store_id = ? ORDER BY CASE o.status WHEN ? THEN 0 WHEN ? THEN 1 ELSE 2 END, o.created_at DESC, o.id DESC LIMIT ?`)
+    .all(storeId, ORDER_SERVING, ORDER_OPEN, limit) as StoreOrderRow[]
+}

@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ORDER_OPEN, ORDER_SERVING } from '../../src/common/api/orders'
+import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail } from '../envelope'
+import { escapeHtml } from '../html'
+import { ORDER_STATES, SERVING_TEXT, finishOrder, startOrder, storeOrders } from '../orders/index'
+import { SERVICE_NAMES } from '../packages/index'
+import { chinaDateTime } from '../packages/validity'
+import type { ServerDeps } from '../route'
+
+const ID = /^\d{1,12}$/
+const FORM_LIMIT = 4096
+
+/** What a finished action says on the page it returns to: a fixed text by key, never the address's own words. */
+const OUTCOMES = SERVING_TEXT
+type Outcome = keyof typeof OUTCOMES
+const outcomeKey = (msg: string): Outcome => (Object.keys(OUTCOMES) as Outcome[]).find((k) => OUTCOMES[k] === msg) ?? 'notOpen'
+
+const idOf = (raw: unknown): number | null => (typeof raw === 'string' && ID.test(raw) ? Number(raw) : null)
+
+/**
+ * Whether a post comes from a page of this server: the browser's Origin (or, without one, its
+ * Sec-Fetch-Site) must say so. A form on another site can post here but cannot forge these headers.
+ */
+export function sameOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin
+  if (typeof origin === 'string') return origin === `${request.protocol}://${request.host}`
+  return request.headers['sec-fetch-site'] === 'same-origin'
+}
+
+const STYLE = `body{font-family:system-ui,'Noto Sans CJK SC',sans-serif;margin:24px;color:#222;background:#f6f6f6}
+h1{font-size:20px}p{color:#666;font-size:14px}a{color:#3366ff}ul{list-style:none;padding:0;display:grid;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));gap:10px}
+li a{display:block;background:#fff;border-radius:8px;padding:12px;text-decoration:none;color:#222}li small{display:block;color:#999;margin-top:4px}
+table{border-collapse:collapse;background:#fff;border-radius:8px;width:100%;font-size:14px}th,td{padding:10px;border-bottom:1px solid #eee;text-align:left}
+th{color:#767676;font-weight:normal}code{font-size:13px}.s7{color:#36f}.s1{color:#05a726}.s4{color:#999}.msg{background:#fff;border-left:4px solid #36f;padding:10px;color:#222}
+button{border:0;border-radius:6px;padding:6px 12px;font:inherit;color:#fff;background:#36f;cursor:pointer}button.finish{background:#05a726}`
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>${body}</body></html>`
+}
+
+function storeList(deps: ServerDeps, base: string): string {
+  const stores = deps.db.prepare(`SELECT s.id, s.title, s.areatxt, s.dizhi,
+      (SELECT COUNT(*) FROM service_orders o WHERE o.store_id = s.id AND o.status IN (?, ?)) AS pending
+    FROM stores s WHERE s.kind = 1 AND s.shown = 1 ORDER BY pending DESC, s.sort_order, s.id`).all(ORDER_OPEN, ORDER_SERVING) as
+    { id: number; title: string; areatxt: string; dizhi: string; pending: number }[]
+  const items = stores.map((s) => `<li><a href="${base}/merchant?dpid=${s.id}"><b>${escapeHtml(s.title)}</b>` +
+    `<small>${escapeHtml(s.areatxt + s.dizhi)}</small><small>待处理订单 ${s.pending} · 店铺 ID ${s.id}</small></a></li>`).join('')
+  return page('商家端（演示）', `<h1>商家端（演示）</h1><p>选择一家店铺，处理会员在该店预约的服务订单。</p><ul>${items}</ul>`)
+}
+
+function storePage(deps: ServerDeps, base: string, dpid: number, outcome: Outcome | null): string | null {
+  const store = deps.db.prepare('SELECT id, title FROM stores WHERE id = ? AND kind = 1').get(dpid) as { id: number; title: string } | undefined
+  if (!store) return null
+  const action = (odid: number, what: 'start' | 'finish', label: string) =>
+    `<form method="post" action="${base}/merchant/${what}"><input type="hidden" name="dpid" value="${store.id}"><input type="hidden" name="odid" value="${odid}">` +
+    `<button type="submit" class="${what}">${label}</button></form>`
+  const rows = storeOrders(deps.db, store.id).map((o) => `<tr data-odid="${o.id}"><td><code>${escapeHtml(o.ordernum)}</code></td>` +
+    `<td>${escapeHtml(SERVICE_NAMES[o.odtype] ?? '')}</td><td>${escapeHtml(o.plate)}</td><td>${escapeHtml(chinaDateTime(o.created_at))}</td>` +
+    `<td class="s${o.status}">${escapeHtml(ORDER_STATES[o.status]?.name ?? '')}</td><td>${
+      o.status === ORDER_OPEN ? action(o.id, 'start', '开始服务') : o.status === ORDER_SERVING ? action(o.id, 'finish', '完成服务') : ''}</td></tr>`).join('')
+  const table = rows
+    ? `<table><thead><tr><th>订单编号</th><th>服务</th><th>车牌</th><th>下单时间</th><th>状态</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table>`
+    : '<p>暂无订单</p>'
+  const msg = outcome ? `<p class="msg" role="status">${escapeHtml(OUTCOMES[outcome])}</p>` : ''
+  return page(`${store.title} · 商家端（演示）`,
+    `<p><a href="${base}/merchant">← 全部店铺</a></p><h1>${escapeHtml(store.title)}</h1>${msg}${table}`)
+}
+
+function sendPage(reply: import('fastify').FastifyReply, html: string) {
+  return reply.type('text/html; charset=utf-8')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .send(html)
+}
+
+/**
+ * The store's counter, for demos and journeys: GET /sandbox/merchant lists the stores, ?dpid=<store>
+ * shows its orders with "开始服务" and "完成服务"; each posts back and returns to the store's page.
+ */
+export function registerMerchantSandbox(app: FastifyInstance, deps: ServerDeps, base: string): void {
+  app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))))
+
+    scope.get(`${base}/merchant`, (request, reply) => {
+      const q = request.query as Record<string, unknown>
+      if (q.dpid === undefined || q.dpid === '') return sendPage(reply, storeList(deps, base))
+      const dpid = idOf(q.dpid)
+      if (dpid === null) return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
+      const r = typeof q.r === 'string' && Object.hasOwn(OUTCOMES, q.r) ? (q.r as Outcome) : null
+      const html = storePage(deps, base, dpid, r)
+      return html ? sendPage(reply, html) : reply.send(fail(ERR_FAILED, '店铺不存在'))
+    })
+
+    for (const what of ['start', 'finish'] as const) {
+      scope.post(`${base}/merchant/${what}`, (request, reply) => {
+        if (!sameOrigin(request)) return reply.send(fail(ERR_BAD_REQUEST, '请从商家页面操作'))
+        const body = (request.body ?? {}) as Record<string, unknown>
+        const dpid = idOf(body.dpid)
+        const odid = idOf(body.odid)
+        if (dpid === null || odid === null) return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
+        const act = what === 'start' ? startOrder : finishOrder
+        const refused = act(deps.db, deps.services.push, dpid, odid, deps.now())
+        const outcome: Outcome = refused === null ? (what === 'start' ? 'started' : 'finished') : outcomeKey(refused)
+        return reply.redirect(`${base}/merchant?dpid=${dpid}&r=${outcome}`, 303)
+      })
+    }
+  })
+}
