@@ -1,13 +1,12 @@
 // Booking a service: what the order screen shows for a vehicle and a store, and the order it places.
 // An order draws on the vehicle's package only when the store finishes it; until then the open and
 // served orders hold the uses they will draw, so a package is never booked beyond what it has left.
-import { randomInt } from 'node:crypto'
 import type { DataOf } from '../../src/common/api/index'
 import { ORDER_OPEN, ORDER_SERVING } from '../../src/common/api/orders'
 import type { VehicleRecord } from '../../src/common/api/vehicles'
 import type { DB } from '../db/index'
 import { siteSetting } from '../home/index'
-import { SERVICE_PHONE, vehiclePackageOf } from '../packages/index'
+import { newOdnum, SERVICE_PHONE, vehiclePackageOf } from '../packages/index'
 import { openState, YYSTA_NAME } from '../stores/rows'
 import { vehiclesOf } from '../vehicles/garage'
 
@@ -32,13 +31,8 @@ export const SERVICE_COLUMNS: Record<number, { left: string; offered: string } |
   3: { left: 'coatings_left', offered: 'offers_coating' },
 }
 
-export const isServiceType = (odtype: number): boolean => SERVICE_COLUMNS[odtype] !== undefined
-
-/** A fresh order number: the China date for people, then 16 random digits for unguessability. */
-export function newOrdernum(now: number): string {
-  const day = new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10).replaceAll('-', '')
-  return `FW${day}${Array.from({ length: 16 }, () => String(randomInt(10))).join('')}`
-}
+/** A fresh service order number, as random as a package order's */
+export const newOrdernum = (now: number): string => newOdnum(now, 'FW')
 
 function vehicleFor(db: DB, memberId: number, cheid: number): VehicleRecord | undefined {
   const all = vehiclesOf(db, memberId)

@@ -17,11 +17,11 @@ export const ORDER_TEXT = {
   unsuited: '该套餐不适用于该车辆，可更换套餐！',
 } as const
 
-/** A fresh order number: the China date for people, then 16 random digits (about 53 bits) for unguessability. */
-export function newOdnum(now: number): string {
+/** A fresh order number: a prefix, the China date for people, then 16 random digits (about 53 bits) for unguessability. */
+export function newOdnum(now: number, prefix = 'TC'): string {
   const day = new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10).replaceAll('-', '')
   const digits = Array.from({ length: 16 }, () => String(randomInt(10))).join('')
-  return `TC${day}${digits}`
+  return `${prefix}${day}${digits}`
 }
 
 function vehicleWithKind(db: DB, memberId: number, id: number): (VehicleRecord & { kind: number }) | undefined {
