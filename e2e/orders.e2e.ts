@@ -63,7 +63,7 @@ async function signInOnPhone(page: Page): Promise<void> {
 async function serve(merchant: Page, dpid: number, odid: number, action: '开始服务' | '完成服务'): Promise<void> {
   await merchant.goto(`${standIn().baseUrl}/sandbox/merchant?dpid=${dpid}`)
   await merchant.locator(`tr[data-odid="${odid}"]`).getByRole('button', { name: action }).click()
-  await merchant.getByRole('status').waitFor({ timeout: 5000 }).catch(async (e) => { console.log(merchant.url(), await merchant.content()); throw e })
+  await merchant.getByRole('status').waitFor()
 }
 
 /** The banner of the store's push; its tap opens the order. */
@@ -72,6 +72,11 @@ async function tapBanner(page: Page, store: string, odid: number): Promise<void>
   await banner.waitFor({ timeout: 10_000 })
   await banner.click()
   await page.waitForURL(`${standIn().baseUrl}/pages/user/fuwuod/view?odid=${odid}`, { timeout: 5000 })
+}
+
+/** The order detail the banner opened, once it shows the order in this state. */
+async function stateShown(page: Page, state: string): Promise<void> {
+  await screen(page, '/pages/user/fuwuod/view').getByTestId('statusname').filter({ hasText: new RegExp(`^${state}$`) }).waitFor()
 }
 
 async function orderUnderTab(page: Page, tab: string, ordernum: string) {
@@ -114,15 +119,14 @@ describe('booking a service', () => {
     const merchant = await browser.newPage()
     await serve(merchant, target.dpid, odid, '开始服务')
     await tapBanner(page, target.store, odid)
-    await expect(screen(page, '/pages/user/fuwuod/view').getByTestId('statusname').innerText()).resolves.toBe('服务中')
+    await stateShown(page, '服务中')
     const serving = await orderUnderTab(page, '服务中', ordernum)
     await serving.getByRole('button', { name: '到这去' }).waitFor()
 
     await serve(merchant, target.dpid, odid, '完成服务')
     await tapBanner(page, target.store, odid)
-    const finishedDetail = screen(page, '/pages/user/fuwuod/view')
-    await expect(finishedDetail.getByTestId('statusname').innerText()).resolves.toBe('已完成')
-    await expect(finishedDetail.getByTestId('facts').innerText()).resolves.toContain('核销时间：')
+    await stateShown(page, '已完成')
+    await expect(screen(page, '/pages/user/fuwuod/view').getByTestId('facts').innerText()).resolves.toContain('核销时间：')
     const finished = await orderUnderTab(page, '已完成', ordernum)
     await finished.getByRole('button', { name: '去评价' }).waitFor()
 
