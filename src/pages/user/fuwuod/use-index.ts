@@ -1,7 +1,8 @@
 // My service orders: the member's orders under four filter tabs, page by page. In picker mode (the
 // complaint form) each order is handed back through `tsfwod` instead of offering its operations.
 import { reactive } from 'vue'
-import { AWAITING_REVIEW, ORDER_FINISHED, ORDER_SERVING, type OrderRow } from '@/common/api/orders'
+import { AWAITING_REVIEW, ORDER_FINISHED, ORDER_SERVING } from '@/common/api/order-states'
+import type { OrderRow } from '@/common/api/orders'
 import { onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
 import { localStore } from '@/common/local-store'
 import { openStoreMap } from '@/common/store-contact'

@@ -2,7 +2,8 @@
 // the member's review with the store's reply, and cancelling while the order is still open. Loaded
 // when the screen opens and again after a cancel, not on later showings.
 import { reactive } from 'vue'
-import { CZSTA_CANCEL, type OrderRecord, type OrderStore, type ReviewRow } from '@/common/api/orders'
+import { CZSTA_CANCEL } from '@/common/api/order-states'
+import type { OrderRecord, OrderStore, ReviewRow } from '@/common/api/orders'
 import { onLoad } from '@/common/app/lifecycle'
 import { assetUrl } from '@/common/assets'
 import { feedback } from '@/common/feedback'
