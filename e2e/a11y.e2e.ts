@@ -19,6 +19,8 @@ const SAMPLE_QUERY: Record<string, string> = {
   '/pages/bytaocan/gmtc': 'tcid=1&cheid=2',
   '/pages/bytaocan/seltc': 'cheid=2',
   '/pages/user/mycar/bytcview': 'cltcid=1',
+  // the demo member's first order, finished and awaiting review
+  '/pages/user/fuwuod/view': 'odid=1',
 }
 
 const BUILT = SCREENS.filter((row) => screenLoader(row.route) !== null).map((row) => row.route)
@@ -88,9 +90,10 @@ async function settle(page: Page): Promise<void> {
 
 /**
  * Text whose colour the product's design names exactly (the opening-state labels' blue "#1677ff" and
- * amber "#faad14", the upgrade dialog's blue "立即升级"): the contrast rule is waived for these alone.
+ * amber "#faad14", the upgrade dialog's blue "立即升级", the service orders' state labels in blue "#36f"
+ * and green "#05a726"): the contrast rule is waived for these alone.
  */
-const FIXED_COLOURS = ['.vq-store__state', '.vq-dpview__state', '.vq-upgrade__btn--go']
+const FIXED_COLOURS = ['.vq-store__state', '.vq-dpview__state', '.vq-upgrade__btn--go', '.vq-xd__state', '.vq-od__sta', '.vq-odv__sta']
 
 /**
  * The serious and critical findings on the page as it is, one line each with the elements concerned.

@@ -1,5 +1,5 @@
 // Draws the store page's bottom-bar pictures into src/static/images/: maintenance, car wash, coating,
-// quizzes and benefit products, each a white sign on a coloured disc. Run with
+// quizzes and benefit products, and the order detail's phone and map, each a white sign on a coloured disc. Run with
 // `npx tsx scripts/draw-store-artwork.ts`; the PNGs it writes are committed.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -78,3 +78,11 @@ draw('dpgn-dt.png', [18, 161, 80], bubble)
 // benefit products: a gift box with its ribbon
 const gift = cut(union(box(26, 42, 44, 30, 3), box(23, 32, 50, 11, 3), circle(40, 28, 6), circle(56, 28, 6)), union(box(46, 32, 4, 40), box(23, 42, 50, 3)))
 draw('dpgn-fl.png', [245, 72, 154], gift)
+
+// the order detail's phone: a handset, tilted
+const handset = rotate(union(box(30, 22, 16, 16, 6), box(30, 58, 16, 16, 6), box(30, 28, 9, 40, 4)), 48, 48, -35)
+draw('dianhua.png', [18, 161, 80], handset)
+
+// the order detail's map: a navigation arrow
+const arrow = polygon([[48, 20], [70, 72], [48, 60], [26, 72]])
+draw('daohang.png', [22, 119, 255], arrow)

@@ -23,7 +23,8 @@ const idOf = (raw: unknown): number | null => (typeof raw === 'string' && ID.tes
  */
 export function sameOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin
-  if (typeof origin === 'string') return origin === `${request.protocol}://${request.host}`
+  // a page served with "no-referrer" posts with Origin "null"; Sec-Fetch-Site still tells where it came from
+  if (typeof origin === 'string' && origin !== 'null') return origin === `${request.protocol}://${request.host}`
   return request.headers['sec-fetch-site'] === 'same-origin'
 }
 

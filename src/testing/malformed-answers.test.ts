@@ -35,6 +35,14 @@ const FORM_SETUP: Record<string, { answers?: () => void; act?: (screen: MountedS
   '/pages/cash/pay': { act: (screen) => screen.tap('alipay') },
   // the vehicle and the package come back from their choices
   '/pages/bytaocan/gmtc': { answers: () => { localStore.set('selcheid', 11); localStore.set('seltcid', 3) } },
+  // the vehicle and the store come back from their choices, and the backend names the vehicle's package
+  '/pages/fuwuxd/index': {
+    answers: () => {
+      localStore.set('selcheid', 11)
+      localStore.set('seldpid', 5)
+      backend.answer('/v1/muser/fuwuxd', () => env({ dpdata: '', chedata: '', cltcdata: '', cltcid: 7, kftel: '', qrbyjytip: '' }))
+    },
+  },
   // a plate typed on the plate keyboard and both dates picked
   '/pages/user/mycar/addcar': {
     act: async (screen) => {

@@ -9,6 +9,7 @@ import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
 import { req } from '@/common/req'
+import { callStore, openStoreMap } from '@/common/store-contact'
 import { backOrHome } from '@/common/use-custom-bar'
 import { positionParam, type PositionValue } from '@/common/use-store-list'
 
@@ -33,15 +34,7 @@ export const BENEFIT_ENTRIES: readonly BarEntry[] = [
   { text: '福利商品', pic: '/static/images/dpgn-fl.png', url: dpfuli(2) },
 ]
 
-export const NO_PLACE = '该店铺暂无位置信息'
-export const NO_PHONE = '该店铺暂无联系电话'
-export const NO_MAP = '无法打开地图'
-
-/** A store coordinate as the map takes it: a finite number other than 0 (empty, 0 or text is none). */
-function coordinate(v: number | string): number | null {
-  const n = typeof v === 'number' ? v : v.trim() === '' ? Number.NaN : Number(v)
-  return Number.isFinite(n) && n !== 0 ? n : null
-}
+export { NO_MAP, NO_PHONE, NO_PLACE } from '@/common/store-contact'
 
 /** The query's store id: whole digits, else 0. */
 const idOf = (raw: string | undefined): number => (/^\d+$/.test(raw ?? '') ? Number(raw) : 0)
@@ -94,17 +87,12 @@ export function useView(platform: Platform = usePlatform()) {
 
   async function bdtel(): Promise<void> {
     if (!s.dpdata) return
-    const r = await platform.dialer.call(s.dpdata.lxtel)
-    if (!r.ok && !r.cancelled) feedback.toast(NO_PHONE)
+    await callStore(platform, s.dpdata.lxtel)
   }
 
   async function gotomapdh(): Promise<void> {
     if (!s.dpdata) return
-    const lat = coordinate(s.dpdata.lat)
-    const lng = coordinate(s.dpdata.lng)
-    if (lat === null || lng === null) return feedback.toast(NO_PLACE)
-    const r = await platform.map.open({ lat, lng, name: s.dpdata.dizhi })
-    if (!r.ok && !r.cancelled) feedback.toast(NO_MAP)
+    await openStoreMap(platform, s.dpdata)
   }
 
   return {

@@ -1,0 +1,68 @@
+// My service orders: the member's orders under four filter tabs, page by page. In picker mode (the
+// complaint form) each order is handed back through `tsfwod` instead of offering its operations.
+import { reactive } from 'vue'
+import { AWAITING_REVIEW, ORDER_FINISHED, ORDER_SERVING } from '@/common/api/order-states'
+import type { OrderRow } from '@/common/api/orders'
+import { onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
+import { localStore } from '@/common/local-store'
+import { openStoreMap } from '@/common/store-contact'
+import { listState, usePagedList } from '@/common/use-paged-list'
+import { usePlatform } from '@/platform'
+
+export const q = (v: number | string): string => encodeURIComponent(String(v))
+
+export const ORDER_TABS = [
+  { name: '全部', sta: 0 },
+  { name: '服务中', sta: ORDER_SERVING },
+  { name: '已完成', sta: ORDER_FINISHED },
+  { name: '待评价', sta: 23 },
+] as const
+
+/** The state label's colour: serving blue, finished green, any other state the text's own. */
+export const statusColour = (status: number): string | undefined =>
+  status === ORDER_SERVING ? '#36f' : status === ORDER_FINISHED ? '#05a726' : undefined
+
+/** What a row or the detail offers besides opening it. */
+export const canReview = (o: { status: number; pjsta: number }): boolean => o.status === ORDER_FINISHED && o.pjsta === AWAITING_REVIEW
+
+export const reviewUrl = (odid: number): string => `/pages/user/pingjia/index?odid=${q(odid)}&ddtype=1`
+
+export function useFuwuodList() {
+  const platform = usePlatform()
+  const { nav } = platform
+  const s = reactive({ sta: 0, istssel: 0 })
+  const list = usePagedList({ endpoint: '/v1/muser/fuwuodlist', params: () => ({ sta: s.sta, kw: '' }) })
+  const state = reactive(Object.assign(s, listState(list)))
+
+  onLoad((query) => {
+    state.sta = Number(query.sta) || 0
+    state.istssel = Number(query.istssel) === 1 ? 1 : 0
+    if (state.istssel) nav.setTitle('选择要投诉的订单')
+    void list.loaditems()
+  })
+  onShow(() => {
+    // a review saved meanwhile: the list starts again from page 1
+    if (localStore.get('uplis') === 1) void list.reset()
+    localStore.set('uplis', '')
+  })
+  onReachBottom(() => void list.loaditems())
+
+  function swtab(sta: number): void {
+    state.sta = sta
+    void list.reset()
+  }
+
+  function gototousu(row: OrderRow): void {
+    localStore.set('tsfwod', { odid: row.id, odnum: row.ordernum })
+    setTimeout(() => void nav.back(), 100)
+  }
+
+  return {
+    s: state,
+    swtab,
+    gototousu,
+    gotoview: (row: OrderRow) => void nav.push(`/pages/user/fuwuod/view?odid=${q(row.id)}`),
+    gotomapdh: (row: OrderRow) => void openStoreMap(platform, row.dpdata),
+    gotopingjia: (row: OrderRow) => void nav.push(reviewUrl(row.id)),
+  }
+}

@@ -1,0 +1,56 @@
+// The order detail: one order with its vehicle, package, numbers and times, the store's phone and map,
+// the member's review with the store's reply, and cancelling while the order is still open. Loaded
+// when the screen opens and again after a cancel, not on later showings.
+import { reactive } from 'vue'
+import { CZSTA_CANCEL } from '@/common/api/order-states'
+import type { OrderRecord, OrderStore, ReviewRow } from '@/common/api/orders'
+import { onLoad } from '@/common/app/lifecycle'
+import { assetUrl } from '@/common/assets'
+import { feedback } from '@/common/feedback'
+import { req } from '@/common/req'
+import { callStore, openStoreMap } from '@/common/store-contact'
+import { usePlatform } from '@/platform'
+import { q, reviewUrl } from './use-index'
+
+export const CANCEL_CONFIRM = '确认取消订单吗？'
+
+export function useFuwuodView() {
+  const platform = usePlatform()
+  const { nav, notices, images } = platform
+  const s = reactive({
+    odid: 0,
+    oddata: '' as OrderRecord | '',
+    dpdata: '' as OrderStore | '',
+    pjdata: [] as ReviewRow[],
+  })
+
+  async function load(): Promise<void> {
+    const res = await feedback.withTitleBusy(() => req.post('/v1/muser/fuwuodview', { odid: s.odid }))
+    if (res.errcode !== 0) return feedback.alertThenBack(res.msg)
+    s.oddata = res.data.oddata
+    s.dpdata = res.data.dpdata
+    s.pjdata = res.data.pjdata
+  }
+
+  onLoad((query) => {
+    s.odid = Number(query.odid) || 0
+    void load()
+  })
+
+  async function odcz(): Promise<void> {
+    if (!(await notices.confirm({ content: CANCEL_CONFIRM }))) return
+    const res = await feedback.withBusy('', () => req.post('/v1/muser/odcz', { odid: s.odid, czsta: CZSTA_CANCEL }))
+    if (res.errcode !== 0) return feedback.alert(res.msg)
+    feedback.toastThen(res.msg, () => void load())
+  }
+
+  return {
+    s,
+    odcz,
+    bdtel: () => void (s.dpdata && callStore(platform, s.dpdata.lxtel)),
+    gotomap: () => void (s.dpdata && openStoreMap(platform, s.dpdata)),
+    gotopingjia: () => void nav.push(reviewUrl(s.odid)),
+    gotocltc: () => void (s.oddata && nav.push(`/pages/user/mycar/bytcview?cltcid=${q(s.oddata.cltcid)}`)),
+    preview: (paths: string[], i: number) => images.preview(paths.map((p) => assetUrl(p)), i),
+  }
+}
