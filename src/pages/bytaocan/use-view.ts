@@ -38,7 +38,6 @@ export function useTaocanView() {
   return {
     s,
     picLoaded,
-    back: () => void nav.back(),
     gotohome: () => void nav.switchTab('/pages/index/index'),
     callkf: () => void dialer.call(s.kftel),
     gotogmtc: () => void nav.push(`/pages/bytaocan/gmtc?tcid=${q(s.tcid)}`),

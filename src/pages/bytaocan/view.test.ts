@@ -45,7 +45,8 @@ describe('package detail', () => {
   })
 
   it.each([
-    ['back', 'back'],
+    // opened with nothing below, the shared back control leads home
+    ['bar-back', 'switchTab /pages/index/index'],,
     ['home', 'switchTab /pages/index/index'],
     ['buy', 'push /pages/bytaocan/gmtc?tcid=3'],
   ])('%s leads to %s', async (testid, nav) => {
