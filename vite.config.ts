@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entryPreload } from './build/entry-preload.ts'
+import { entryScreenChunk } from './build/entry-screen-chunk.ts'
 import { precompress } from './build/precompress.ts'
 import { staticDir } from './build/static-dir.ts'
 import { dropVantIconFont } from './build/vant-icon-font.ts'
@@ -44,7 +45,11 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __VELQUOR_SETTINGS__: JSON.stringify(settings) },
     publicDir: false,
-    build: { target: 'es2020', assetsInlineLimit: 2048 },
+    build: {
+      target: 'es2020',
+      assetsInlineLimit: 2048,
+      rollupOptions: { output: { manualChunks: entryScreenChunk(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)), fileURLToPath(new URL('./src/main.ts', import.meta.url))) } },
+    },
     server: { host: '127.0.0.1' },
     test: {
       environment: 'happy-dom',

@@ -46,7 +46,7 @@ describe('package detail', () => {
 
   it.each([
     // opened with nothing below, the shared back control leads home
-    ['bar-back', 'switchTab /pages/index/index'],,
+    ['bar-back', 'switchTab /pages/index/index'],
     ['home', 'switchTab /pages/index/index'],
     ['buy', 'push /pages/bytaocan/gmtc?tcid=3'],
   ])('%s leads to %s', async (testid, nav) => {
