@@ -13,6 +13,7 @@ import { addPackage, orderPackage } from './packages'
 import { addFavourite } from '../favourites/favourites'
 import { LICENCE, addVehicle } from './vehicles'
 import { book, packageAndStore } from './orders'
+import { writeMessage } from '../messages/messages'
 
 /** a signed-in member of the test server */
 export interface Someone {
@@ -165,7 +166,24 @@ const onServiceOrder = (path: string, extra: Record<string, SignableValue> = {},
 })
 
 /** Keyed by the endpoint's path, as the server registered it. */
+/** A's centre: a named profile, the vehicle package, coins and an unread message only A has. */
+async function makeCentre(s: TestServer, a: Someone): Promise<Owned> {
+  const db = s.app.velquor.db
+  const owned = await makeVehiclePackage(s, a)
+  db.prepare("UPDATE members SET realname = '甲的中心', avatar = 'a/avatar-of-a.png' WHERE id = ?").run(a.memberId)
+  db.prepare("INSERT INTO coin_ledger (member_id, amount, reason, created_at) VALUES (?, 7531, '甲的金币', 0)").run(a.memberId)
+  writeMessage(db, a.memberId, { category: 1, zt: '系统通知', title: '甲的消息', nowMs: 0 })
+  return { ids: { ...owned.ids, id: a.memberId, memberid: a.memberId }, secrets: [...owned.secrets, '甲的中心', 'a/avatar-of-a.png', '7531'] }
+}
+const centreState = (s: TestServer, a: Someone) => ({
+  member: s.app.velquor.db.prepare('SELECT realname, avatar FROM members WHERE id = ?').get(a.memberId),
+  coins: s.app.velquor.db.prepare('SELECT * FROM coin_ledger WHERE member_id = ? ORDER BY id').all(a.memberId),
+  messages: s.app.velquor.db.prepare('SELECT * FROM member_messages WHERE member_id = ? ORDER BY id').all(a.memberId),
+  ...packageState(s, a),
+})
+
 export const OWNERSHIP: OwnershipTable = {
+  '/v1/muser/index': { make: makeCentre, tries: [(s, b, { ids }) => s.raw.post('/v1/muser/index', ids, { token: b.token })], state: centreState },
   '/v2/muser/fav': FAVOURITES,
   '/v2/muser/favlist': FAVOURITES,
   '/v2/muser/favdel': FAVOURITES,

@@ -12,6 +12,7 @@ import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
 import { listState, usePagedList } from '@/common/use-paged-list'
 import { req } from '@/common/req'
+import { scanToStore } from '@/common/scan-store'
 import { settings } from '@/common/settings'
 import { isRecord, recordsOf, textOf } from '@/common/shape'
 import { useUpgradeGate, type UpgradeDialogHandle } from './use-upgrade-gate'
@@ -139,17 +140,7 @@ export function useHome(platform: Platform = usePlatform()) {
     followBannerLink(platform, slide, 'banner')
   }
 
-  async function saomac(): Promise<void> {
-    const scanned = await platform.scanner.scan()
-    if (!scanned.ok) {
-      // a cancelled scan is the member's choice; anything else is worth a word
-      if (!scanned.cancelled) feedback.toast(scanned.reason)
-      return
-    }
-    const res = await feedback.withBusy('', () => req.post('/v1/dianpu/smgetdpid', { sbma: scanned.value }))
-    if (res.errcode !== 0) return feedback.toast(res.msg)
-    void nav.push(`/pages/dianpu/view?dpid=${q(res.data.dpid)}`)
-  }
+  const saomac = (): Promise<void> => scanToStore(platform)
 
   async function getlocation(): Promise<void> {
     const got = await platform.position.getPosition()
