@@ -12,7 +12,6 @@ import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
 import { listState, usePagedList } from '@/common/use-paged-list'
 import { req } from '@/common/req'
-import { scanToStore } from '@/common/scan-store'
 import { settings } from '@/common/settings'
 import { isRecord, recordsOf, textOf } from '@/common/shape'
 import { useUpgradeGate, type UpgradeDialogHandle } from './use-upgrade-gate'
@@ -140,7 +139,8 @@ export function useHome(platform: Platform = usePlatform()) {
     followBannerLink(platform, slide, 'banner')
   }
 
-  const saomac = (): Promise<void> => scanToStore(platform)
+  // the scanner's flow is loaded with the first scan, off the first load
+  const saomac = (): Promise<void> => import('@/common/scan-store').then((m) => m.scanToStore(platform))
 
   async function getlocation(): Promise<void> {
     const got = await platform.position.getPosition()

@@ -9,7 +9,6 @@ import type { VehicleRecord } from '@/common/api/vehicles'
 import { onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
-import { scanToStore } from '@/common/scan-store'
 import { settings } from '@/common/settings'
 
 /** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
@@ -56,7 +55,7 @@ export function useMine(platform: Platform = usePlatform()) {
 
   const push = (route: string) => void nav.push(route)
   const go = {
-    saomac: (): Promise<void> => scanToStore(platform),
+    saomac: (): Promise<void> => import('@/common/scan-store').then((m) => m.scanToStore(platform)),
     gotomsg: () => push('/pages/user/msg/index'),
     gotogrinfo: () => push('/pages/user/grinfo'),
     gototcview: () => s.bytc1 && push(`/pages/user/mycar/bytcview?cltcid=${q(s.bytc1.id)}`),
