@@ -29,7 +29,7 @@ function one<T>(sql: string, ...args: unknown[]): T {
 
 const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]:visible`)
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page): Promise<string> {
   const s = standIn()
   await page.goto(`${s.baseUrl}/`)
   const { envelope } = await s.call({
@@ -38,15 +38,21 @@ async function signIn(page: Page): Promise<void> {
     params: { username: DEMO.mobile, password: DEMO.password, mscode: '', dltype: 1, clientid: '', apptype: 2, appver: '1.1.6' },
   })
   expect(envelope, 'the demo member signs in').toMatchObject({ errcode: 0 })
-  await page.evaluate((token) => localStorage.setItem('vq:tokendata', JSON.stringify({ v: token })), (envelope.data as { tokendata: string }).tokendata)
+  const token = (envelope.data as { tokendata: string }).tokendata
+  await page.evaluate((t) => localStorage.setItem('vq:tokendata', JSON.stringify({ v: t })), token)
+  return token
 }
 
 describe('the personal centre', () => {
   it('shows the demo member\'s default vehicle and package, and "去洗车" opens the order screen for it', async () => {
     const { context, page } = await openPhonePage(browser)
-    await signIn(page)
+    const token = await signIn(page)
     const member = one<{ id: number }>('SELECT id FROM members WHERE mobile = ?', DEMO.mobile)
-    const car = one<{ id: number; plate: string }>('SELECT id, plate FROM vehicles WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1', member.id)
+    // other journeys change the default vehicle: make the one with the seeded package the default again, as the member would
+    const car = one<{ id: number; plate: string }>(`SELECT v.id, v.plate FROM vehicles v JOIN vehicle_packages vp ON vp.vehicle_id = v.id
+      WHERE v.member_id = ? AND vp.valid_until > ? ORDER BY v.id LIMIT 1`, member.id, Date.now())
+    const { envelope } = await standIn().call({ method: 'POST', path: '/v1/muser/mycarsetmr', params: { id: car.id }, token })
+    expect(envelope, 'the vehicle becomes the default').toMatchObject({ errcode: 0 })
     const pkg = one<{ title: string; washes_left: number }>(`SELECT p.title, vp.washes_left FROM vehicle_packages vp JOIN packages p ON p.id = vp.package_id
       WHERE vp.vehicle_id = ? AND vp.valid_until > ? ORDER BY vp.valid_until, vp.id LIMIT 1`, car.id, Date.now())
     const coins = one<{ n: number }>('SELECT COALESCE(SUM(amount), 0) AS n FROM coin_ledger WHERE member_id = ?', member.id).n
