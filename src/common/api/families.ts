@@ -10,6 +10,7 @@ type Declarations = {
   cashier: typeof import('./cashier').cashier
   favourites: typeof import('./favourites').favourites
   home: typeof import('./home').home
+  messages: typeof import('./messages').messages
   orders: typeof import('./orders').orders
   packages: typeof import('./packages').packages
   search: typeof import('./search').search
@@ -29,6 +30,7 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   cashier: () => import('./cashier').then((m) => m.cashier),
   favourites: () => import('./favourites').then((m) => m.favourites),
   home: () => import('./home').then((m) => m.home),
+  messages: () => import('./messages').then((m) => m.messages),
   orders: () => import('./orders').then((m) => m.orders),
   packages: () => import('./packages').then((m) => m.packages),
   search: () => import('./search').then((m) => m.search),
@@ -84,4 +86,8 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v2/muser/fav': 'favourites',
   '/v2/muser/favlist': 'favourites',
   '/v2/muser/favdel': 'favourites',
+  '/v1/muser/msg': 'messages',
+  '/v1/muser/msglist': 'messages',
+  '/v1/muser/msgview': 'messages',
+  '/v1/muser/msgcls': 'messages',
 }
