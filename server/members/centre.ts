@@ -3,7 +3,7 @@
 // on each call, so nothing here can fall out of step with the ledger or the messages.
 import type { DataOf } from '../../src/common/api/index'
 import type { DB } from '../db/index'
-import { unreadMessageCount } from '../messages/messages'
+import { unreadMessageCount } from '../messages/index'
 import { validPackageId, vehicleFor } from '../orders/booking'
 import { vehiclePackageOf } from '../packages/index'
 

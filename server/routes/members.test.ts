@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../db/index'
-import { writeMessage } from '../messages/messages'
+import { writeMessage } from '../messages/index'
 import { testServer, type TestServer } from '../testing/server'
 import { packageAndStore } from '../testing/orders'
 import { addVehicle } from '../testing/vehicles'

@@ -11,9 +11,9 @@ import { createVehiclePackage } from '../packages/index'
 import { issueWeChatCode } from '../sandbox/wechat'
 import { addPackage, orderPackage } from './packages'
 import { addFavourite } from '../favourites/favourites'
+import { writeMessage } from '../messages/index'
 import { LICENCE, addVehicle } from './vehicles'
 import { book, packageAndStore } from './orders'
-import { writeMessage } from '../messages/messages'
 
 /** a signed-in member of the test server */
 export interface Someone {
@@ -145,6 +145,27 @@ const FAVOURITES: OwnershipRow = {
   state: favouriteRows,
 }
 
+/** A's messages, one unread order notice and one read system notice, with texts nobody else's has. */
+function messagesOfA(s: TestServer, a: Someone): Owned {
+  const db = s.app.velquor.db
+  const t = s.app.velquor.now()
+  const order = writeMessage(db, a.memberId, { category: 2, zt: '订单通知', title: `甲的订单消息${a.memberId}`, content: '<p>甲的秘密内容</p>', skurl: '/pages/user/fuwuod/view?odid=1', nowMs: t })
+  const notice = writeMessage(db, a.memberId, { category: 1, zt: '系统通知', title: `甲的系统消息${a.memberId}`, nowMs: t })
+  db.prepare('UPDATE member_messages SET read_at = ? WHERE id = ?').run(t, notice)
+  return { ids: { id: order, sortid: 0, page: 1 }, secrets: [`甲的订单消息${a.memberId}`, `甲的系统消息${a.memberId}`, '甲的秘密内容'] }
+}
+const MESSAGES: OwnershipRow = {
+  make: async (s, a) => messagesOfA(s, a),
+  tries: [
+    (s, b, { ids }) => s.raw.post('/v1/muser/msg', ids, { token: b.token }),
+    (s, b, { ids }) => s.raw.get('/v1/muser/msglist', ids, { token: b.token }),
+    (s, b, { ids }) => s.raw.post('/v1/muser/msgview', ids, { token: b.token }),
+    (s, b, { ids }) => s.raw.post('/v1/muser/msgcls', ids, { token: b.token }),
+    (s, b) => s.raw.post('/v1/muser/msgcls', {}, { token: b.token }),
+  ],
+  state: (s, a) => s.app.velquor.db.prepare('SELECT * FROM member_messages WHERE member_id = ? ORDER BY id').all(a.memberId),
+}
+
 const ORDER_STORE_A = '甲预约的门店'
 
 /** A's booked wash at a store of its own name, on a vehicle package of A's vehicle. */
@@ -187,6 +208,11 @@ export const OWNERSHIP: OwnershipTable = {
   '/v2/muser/fav': FAVOURITES,
   '/v2/muser/favlist': FAVOURITES,
   '/v2/muser/favdel': FAVOURITES,
+
+  '/v1/muser/msg': MESSAGES,
+  '/v1/muser/msglist': MESSAGES,
+  '/v1/muser/msgview': MESSAGES,
+  '/v1/muser/msgcls': MESSAGES,
 
   '/v1/search/index': SEARCH_HISTORY,
   '/v1/search/upmussrcd': SEARCH_HISTORY,
