@@ -1,16 +1,31 @@
 // The demo member's message centre: opening an unread message marks it read, a long press deletes one,
-// and clearing empties the list; each stays so after a reload.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+// and clearing empties the list; each stays so after a reload. The demo member's messages are put back
+// afterwards, for the journeys that open them.
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { openDatabase, type DB } from '../server/db/index'
 import { launchBrowser, openPhonePage } from './support/browser'
 import { standIn } from './support/stand-in'
 
 const DEMO = { mobile: '13800138000', password: 'demo123456' }
 const LIST = '/pages/user/msg/index'
 
+function withDb<T>(fn: (db: DB) => T): T {
+  const db = openDatabase(join(inject('dataDir'), 'velquor.sqlite'))
+  try {
+    return fn(db)
+  } finally {
+    db.close()
+  }
+}
+const DEMO_ROWS = 'SELECT * FROM member_messages WHERE member_id = (SELECT id FROM members WHERE mobile = ?) ORDER BY id'
+
 let browser: Browser
 let token = ''
+let saved: Record<string, unknown>[] = []
 beforeAll(async () => {
+  saved = withDb((db) => db.prepare(DEMO_ROWS).all(DEMO.mobile) as Record<string, unknown>[])
   browser = await launchBrowser()
   const { envelope } = await standIn().call({
     method: 'POST',
@@ -22,6 +37,11 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await browser?.close()
+  withDb((db) => {
+    const put = db.prepare(`INSERT OR REPLACE INTO member_messages (${Object.keys(saved[0] ?? { id: 0 }).join(', ')})
+      VALUES (${Object.keys(saved[0] ?? { id: 0 }).map((k) => `@${k}`).join(', ')})`)
+    db.transaction(() => saved.forEach((row) => put.run(row)))()
+  })
 })
 
 async function openPhone(): Promise<Page> {
