@@ -21,6 +21,8 @@ const SAMPLE_QUERY: Record<string, string> = {
   '/pages/user/mycar/bytcview': 'cltcid=1',
   // the demo member's first order, finished and awaiting review
   '/pages/user/fuwuod/view': 'odid=1',
+  // the demo member's first message
+  '/pages/user/msg/view': 'id=1',
 }
 
 const BUILT = SCREENS.filter((row) => screenLoader(row.route) !== null).map((row) => row.route)

@@ -2,7 +2,9 @@
 // the gateways' notifications, the only thing that marks an order paid (with its vehicle package, in
 // one transaction, exactly once). Money is whole fen throughout; yuan only in what the app is sent.
 import type { DB } from '../db/index'
+import { escapeHtml } from '../html'
 import { yuan } from '../home/index'
+import { MSG_CATEGORY_ORDER, writeMessage } from '../messages/index'
 import { createVehiclePackage } from '../packages/index'
 import type { PayChannel, PaymentGateway, WxpayParams } from '../services/index'
 import { NOTIFY_PATHS } from '../services/payments'
@@ -65,12 +67,18 @@ export function bindPayWeChat(db: DB, memberId: number, openid: string, now: num
 }
 
 /** Marks the order paid and makes its vehicle package, both or neither; false when it was paid already. */
-function markPaid(db: DB, order: { id: number }, tradeNo: string | null, now: number): boolean {
+function markPaid(db: DB, order: OrderRow, tradeNo: string | null, now: number): boolean {
   return db.transaction(() => {
     const changed = db.prepare("UPDATE package_orders SET status = 'paid', paid_at = ?, trade_no = ? WHERE id = ? AND status = 'unpaid'")
       .run(now, tradeNo, order.id).changes
     if (changed === 0) return false
-    createVehiclePackage(db, order.id, now)
+    const cltcid = createVehiclePackage(db, order.id, now)
+    // the member hears of the payment with the package it made, in the same transaction
+    writeMessage(db, order.member_id, {
+      category: MSG_CATEGORY_ORDER, zt: '支付通知', title: `${order.title}支付成功`, nowMs: now,
+      skurl: cltcid === null ? '' : `/pages/user/mycar/bytcview?cltcid=${cltcid}`,
+      content: `<p>您购买的套餐“${escapeHtml(order.title)}”已支付成功，订单号：${escapeHtml(order.odnum)}，金额：${yuan(order.price_fen)}元。</p>`,
+    })
     return true
   }).immediate()
 }

@@ -34,7 +34,7 @@ export const SERVICE_COLUMNS: Record<number, { left: string; offered: string } |
 /** A fresh service order number, as random as a package order's */
 export const newOrdernum = (now: number): string => newOdnum(now, 'FW')
 
-function vehicleFor(db: DB, memberId: number, cheid: number): VehicleRecord | undefined {
+export function vehicleFor(db: DB, memberId: number, cheid: number): VehicleRecord | undefined {
   const all = vehiclesOf(db, memberId)
   // the default vehicle comes first; with none set, the first one added
   const car = cheid > 0 ? all.find((v) => v.id === cheid) : all[0]
@@ -44,7 +44,7 @@ function vehicleFor(db: DB, memberId: number, cheid: number): VehicleRecord | un
 }
 
 /** The vehicle's package still valid at `now`, the one that ends first. */
-function validPackageId(db: DB, memberId: number, vehicleId: number, now: number): number | undefined {
+export function validPackageId(db: DB, memberId: number, vehicleId: number, now: number): number | undefined {
   return db.prepare(`SELECT id FROM vehicle_packages WHERE vehicle_id = ? AND member_id = ? AND valid_until > ?
     ORDER BY valid_until, id LIMIT 1`).pluck().get(vehicleId, memberId, now) as number | undefined
 }

@@ -2,6 +2,8 @@
 import type { OrderRecord, OrderRow, OrderStore, ReviewRow } from '../../src/common/api/orders'
 import { AWAITING_REVIEW, ORDER_CANCELLED, ORDER_FINISHED, ORDER_OPEN, ORDER_SERVING } from '../../src/common/api/orders'
 import type { DB } from '../db/index'
+import { escapeHtml } from '../html'
+import { MSG_CATEGORY_ORDER, writeMessage } from '../messages/index'
 import { SERVICE_NAMES } from '../packages/index'
 import { chinaDateTime } from '../packages/validity'
 
@@ -96,10 +98,14 @@ const REFUSED_BY_STATE: Record<number, string> = {
 /** Cancels one of the member's orders while it is open; answers null when done, else the reason. */
 export function cancelOrder(db: DB, memberId: number, odid: number, now: number): string | null {
   return db.transaction((): string | null => {
-    const status = db.prepare('SELECT status FROM service_orders WHERE id = ? AND member_id = ?').pluck().get(odid, memberId) as number | undefined
-    if (status === undefined) return CANCEL_TEXT.noOrder
-    if (status !== ORDER_OPEN) return REFUSED_BY_STATE[status] ?? CANCEL_TEXT.badOperation
+    const o = db.prepare('SELECT status, ordernum FROM service_orders WHERE id = ? AND member_id = ?').get(odid, memberId) as { status: number; ordernum: string } | undefined
+    if (o === undefined) return CANCEL_TEXT.noOrder
+    if (o.status !== ORDER_OPEN) return REFUSED_BY_STATE[o.status] ?? CANCEL_TEXT.badOperation
     db.prepare('UPDATE service_orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?').run(ORDER_CANCELLED, now, odid, ORDER_OPEN)
+    writeMessage(db, memberId, {
+      category: MSG_CATEGORY_ORDER, zt: '订单通知', title: '服务订单已取消', nowMs: now, skurl: `/pages/user/fuwuod/view?odid=${odid}`,
+      content: `<p>您的服务订单 ${escapeHtml(o.ordernum)} 已取消，套餐次数未扣除。</p>`,
+    })
     return null
   }).immediate()
 }

@@ -1,10 +1,12 @@
 // The store's side of a service order: starting it and finishing it. Finishing draws the one use of
 // the order's kind from the vehicle package and records it, all in one transaction, and at most once:
 // only an order being served can finish, and a use is tied to its order. Each change is pushed to the
-// member's device.
+// member's device and written to their messages.
 import { ORDER_FINISHED, ORDER_OPEN, ORDER_SERVING, AWAITING_REVIEW } from '../../src/common/api/orders'
 import { pushToMember } from '../accounts/devices'
 import type { DB } from '../db/index'
+import { escapeHtml } from '../html'
+import { MSG_CATEGORY_ORDER, writeMessage } from '../messages/index'
 import type { PushDelivery } from '../services/index'
 import { SERVICE_NAMES } from '../packages/index'
 import { SERVICE_COLUMNS } from './booking'
@@ -26,21 +28,37 @@ const findOrder = (db: DB, storeId: number, odid: number, status: number) => db.
     o.vehicle_package_id, s.title AS store_title FROM service_orders o JOIN stores s ON s.id = o.store_id
   WHERE o.id = ? AND o.store_id = ? AND o.status = ?`).get(odid, storeId, status) as ServedOrder | undefined
 
-/** Tells the member's device that their order at the store changed state. */
-function announce(db: DB, push: PushDelivery, o: ServedOrder, status: number): void {
+function notice(o: ServedOrder, status: number): { title: string; content: string } {
   const state = ORDER_STATES[status].name
   const service = SERVICE_NAMES[o.odtype] ?? ''
   const content = status === ORDER_FINISHED
     ? `您在${o.store_title}的${service}订单已完成服务，欢迎评价`
     : `您在${o.store_title}的${service}订单已开始服务`
-  pushToMember(db, push, o.member_id, { msgtype: 'newod', msgtitle: `${o.store_title}：${service}${state}`, msgcontent: content, skipurl: orderDetailRoute(o.id) })
+  return { title: `${o.store_title}：${service}${state}`, content }
+}
+
+/** Writes the change to the member's messages; runs inside the change's transaction. */
+function record(db: DB, o: ServedOrder, status: number, now: number): void {
+  const n = notice(o, status)
+  writeMessage(db, o.member_id, {
+    category: MSG_CATEGORY_ORDER, zt: '订单通知', title: n.title, nowMs: now, skurl: orderDetailRoute(o.id),
+    content: `<p>${escapeHtml(n.content)}</p><p>订单号：${escapeHtml(o.ordernum)}</p>`,
+  })
+}
+
+/** Tells the member's device that their order at the store changed state. */
+function announce(db: DB, push: PushDelivery, o: ServedOrder, status: number): void {
+  const n = notice(o, status)
+  pushToMember(db, push, o.member_id, { msgtype: 'newod', msgtitle: n.title, msgcontent: n.content, skipurl: orderDetailRoute(o.id) })
 }
 
 /** "开始服务": an open order of the store becomes served. Answers null when done, else the reason. */
 export function startOrder(db: DB, push: PushDelivery, storeId: number, odid: number, now: number): string | null {
   const started = db.transaction((): ServedOrder | undefined => {
     const o = findOrder(db, storeId, odid, ORDER_OPEN)
-    if (o) db.prepare('UPDATE service_orders SET status = ?, started_at = ? WHERE id = ? AND status = ?').run(ORDER_SERVING, now, o.id, ORDER_OPEN)
+    if (!o) return undefined
+    db.prepare('UPDATE service_orders SET status = ?, started_at = ? WHERE id = ? AND status = ?').run(ORDER_SERVING, now, o.id, ORDER_OPEN)
+    record(db, o, ORDER_SERVING, now)
     return o
   }).immediate()
   if (!started) return SERVING_TEXT.notOpen
@@ -65,6 +83,7 @@ export function finishOrder(db: DB, push: PushDelivery, storeId: number, odid: n
         .run(o.vehicle_package_id, storeId, o.odtype, now, o.id)
       db.prepare('UPDATE service_orders SET status = ?, pjsta = ?, finished_at = ? WHERE id = ? AND status = ?')
         .run(ORDER_FINISHED, AWAITING_REVIEW, now, o.id, ORDER_SERVING)
+      record(db, o, ORDER_FINISHED, now)
       return o
     }).immediate()
   } catch (e) {

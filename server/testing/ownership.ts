@@ -11,6 +11,7 @@ import { createVehiclePackage } from '../packages/index'
 import { issueWeChatCode } from '../sandbox/wechat'
 import { addPackage, orderPackage } from './packages'
 import { addFavourite } from '../favourites/favourites'
+import { writeMessage } from '../messages/index'
 import { LICENCE, addVehicle } from './vehicles'
 import { book, packageAndStore } from './orders'
 
@@ -144,6 +145,27 @@ const FAVOURITES: OwnershipRow = {
   state: favouriteRows,
 }
 
+/** A's messages, one unread order notice and one read system notice, with texts nobody else's has. */
+function messagesOfA(s: TestServer, a: Someone): Owned {
+  const db = s.app.velquor.db
+  const t = s.app.velquor.now()
+  const order = writeMessage(db, a.memberId, { category: 2, zt: '订单通知', title: `甲的订单消息${a.memberId}`, content: '<p>甲的秘密内容</p>', skurl: '/pages/user/fuwuod/view?odid=1', nowMs: t })
+  const notice = writeMessage(db, a.memberId, { category: 1, zt: '系统通知', title: `甲的系统消息${a.memberId}`, nowMs: t })
+  db.prepare('UPDATE member_messages SET read_at = ? WHERE id = ?').run(t, notice)
+  return { ids: { id: order, sortid: 0, page: 1 }, secrets: [`甲的订单消息${a.memberId}`, `甲的系统消息${a.memberId}`, '甲的秘密内容'] }
+}
+const MESSAGES: OwnershipRow = {
+  make: async (s, a) => messagesOfA(s, a),
+  tries: [
+    (s, b, { ids }) => s.raw.post('/v1/muser/msg', ids, { token: b.token }),
+    (s, b, { ids }) => s.raw.get('/v1/muser/msglist', ids, { token: b.token }),
+    (s, b, { ids }) => s.raw.post('/v1/muser/msgview', ids, { token: b.token }),
+    (s, b, { ids }) => s.raw.post('/v1/muser/msgcls', ids, { token: b.token }),
+    (s, b) => s.raw.post('/v1/muser/msgcls', {}, { token: b.token }),
+  ],
+  state: (s, a) => s.app.velquor.db.prepare('SELECT * FROM member_messages WHERE member_id = ? ORDER BY id').all(a.memberId),
+}
+
 const ORDER_STORE_A = '甲预约的门店'
 
 /** A's booked wash at a store of its own name, on a vehicle package of A's vehicle. */
@@ -165,10 +187,32 @@ const onServiceOrder = (path: string, extra: Record<string, SignableValue> = {},
 })
 
 /** Keyed by the endpoint's path, as the server registered it. */
+/** A's centre: a named profile, the vehicle package, coins and an unread message only A has. */
+async function makeCentre(s: TestServer, a: Someone): Promise<Owned> {
+  const db = s.app.velquor.db
+  const owned = await makeVehiclePackage(s, a)
+  db.prepare("UPDATE members SET realname = '甲的中心', avatar = 'a/avatar-of-a.png' WHERE id = ?").run(a.memberId)
+  db.prepare("INSERT INTO coin_ledger (member_id, amount, reason, created_at) VALUES (?, 7531, '甲的金币', 0)").run(a.memberId)
+  writeMessage(db, a.memberId, { category: 1, zt: '系统通知', title: '甲的消息', nowMs: 0 })
+  return { ids: { ...owned.ids, id: a.memberId, memberid: a.memberId }, secrets: [...owned.secrets, '甲的中心', 'a/avatar-of-a.png', '7531'] }
+}
+const centreState = (s: TestServer, a: Someone) => ({
+  member: s.app.velquor.db.prepare('SELECT realname, avatar FROM members WHERE id = ?').get(a.memberId),
+  coins: s.app.velquor.db.prepare('SELECT * FROM coin_ledger WHERE member_id = ? ORDER BY id').all(a.memberId),
+  messages: s.app.velquor.db.prepare('SELECT * FROM member_messages WHERE member_id = ? ORDER BY id').all(a.memberId),
+  ...packageState(s, a),
+})
+
 export const OWNERSHIP: OwnershipTable = {
+  '/v1/muser/index': { make: makeCentre, tries: [(s, b, { ids }) => s.raw.post('/v1/muser/index', ids, { token: b.token })], state: centreState },
   '/v2/muser/fav': FAVOURITES,
   '/v2/muser/favlist': FAVOURITES,
   '/v2/muser/favdel': FAVOURITES,
+
+  '/v1/muser/msg': MESSAGES,
+  '/v1/muser/msglist': MESSAGES,
+  '/v1/muser/msgview': MESSAGES,
+  '/v1/muser/msgcls': MESSAGES,
 
   '/v1/search/index': SEARCH_HISTORY,
   '/v1/search/upmussrcd': SEARCH_HISTORY,

@@ -10,6 +10,8 @@ type Declarations = {
   cashier: typeof import('./cashier').cashier
   favourites: typeof import('./favourites').favourites
   home: typeof import('./home').home
+  members: typeof import('./members').members
+  messages: typeof import('./messages').messages
   orders: typeof import('./orders').orders
   packages: typeof import('./packages').packages
   search: typeof import('./search').search
@@ -29,6 +31,8 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   cashier: () => import('./cashier').then((m) => m.cashier),
   favourites: () => import('./favourites').then((m) => m.favourites),
   home: () => import('./home').then((m) => m.home),
+  members: () => import('./members').then((m) => m.members),
+  messages: () => import('./messages').then((m) => m.messages),
   orders: () => import('./orders').then((m) => m.orders),
   packages: () => import('./packages').then((m) => m.packages),
   search: () => import('./search').then((m) => m.search),
@@ -70,6 +74,7 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/muser/gmtcsave': 'packages',
   '/v1/muser/cltcview': 'packages',
   '/v1/muser/cltcsylist': 'packages',
+  '/v1/muser/index': 'members',
   '/v1/muser/fuwuxd': 'orders',
   '/v1/muser/fuwuxdsave': 'orders',
   '/v1/muser/fuwuodlist': 'orders',
@@ -84,4 +89,8 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v2/muser/fav': 'favourites',
   '/v2/muser/favlist': 'favourites',
   '/v2/muser/favdel': 'favourites',
+  '/v1/muser/msg': 'messages',
+  '/v1/muser/msglist': 'messages',
+  '/v1/muser/msgview': 'messages',
+  '/v1/muser/msgcls': 'messages',
 }

@@ -267,6 +267,7 @@ describe('scanning a store code', () => {
     fake.answer('scanner.scan', async () => scanned)
     if (answer) backend.answer('/v1/dianpu/smgetdpid', () => answer)
     await screen.wrapper.find('.vq-homebar__scan').trigger('click')
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(posts('/v1/dianpu/smgetdpid').map((c) => c.params)).toEqual(sent)
     expect(fake.argsOf('notices.showBusy')).toEqual(sent.length ? [['']] : [])

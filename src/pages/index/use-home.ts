@@ -139,17 +139,8 @@ export function useHome(platform: Platform = usePlatform()) {
     followBannerLink(platform, slide, 'banner')
   }
 
-  async function saomac(): Promise<void> {
-    const scanned = await platform.scanner.scan()
-    if (!scanned.ok) {
-      // a cancelled scan is the member's choice; anything else is worth a word
-      if (!scanned.cancelled) feedback.toast(scanned.reason)
-      return
-    }
-    const res = await feedback.withBusy('', () => req.post('/v1/dianpu/smgetdpid', { sbma: scanned.value }))
-    if (res.errcode !== 0) return feedback.toast(res.msg)
-    void nav.push(`/pages/dianpu/view?dpid=${q(res.data.dpid)}`)
-  }
+  // the scanner's flow is loaded with the first scan, off the first load
+  const saomac = (): Promise<void> => import('@/common/scan-store').then((m) => m.scanToStore(platform))
 
   async function getlocation(): Promise<void> {
     const got = await platform.position.getPosition()
