@@ -8,8 +8,10 @@ type Declarations = {
   accounts: typeof import('./accounts').accounts
   areas: typeof import('./areas').areas
   cashier: typeof import('./cashier').cashier
+  content: typeof import('./content').content
   favourites: typeof import('./favourites').favourites
   home: typeof import('./home').home
+  news: typeof import('./news').news
   orders: typeof import('./orders').orders
   packages: typeof import('./packages').packages
   search: typeof import('./search').search
@@ -27,8 +29,10 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   accounts: () => import('./accounts').then((m) => m.accounts),
   areas: () => import('./areas').then((m) => m.areas),
   cashier: () => import('./cashier').then((m) => m.cashier),
+  content: () => import('./content').then((m) => m.content),
   favourites: () => import('./favourites').then((m) => m.favourites),
   home: () => import('./home').then((m) => m.home),
+  news: () => import('./news').then((m) => m.news),
   orders: () => import('./orders').then((m) => m.orders),
   packages: () => import('./packages').then((m) => m.packages),
   search: () => import('./search').then((m) => m.search),
@@ -84,4 +88,11 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v2/muser/fav': 'favourites',
   '/v2/muser/favlist': 'favourites',
   '/v2/muser/favdel': 'favourites',
+  '/v1/news/index': 'news',
+  '/v1/news/list': 'news',
+  '/v1/news/view': 'news',
+  '/v1/danye/index': 'content',
+  '/v1/adv/index': 'content',
+  '/v1/chexian/index': 'content',
+  '/v1/chexian/list': 'content',
 }

@@ -19,8 +19,10 @@ import type * as v from 'valibot'
 import { accounts } from './accounts'
 import { areas } from './areas'
 import { cashier } from './cashier'
+import { content } from './content'
 import { favourites } from './favourites'
 import { home } from './home'
+import { news } from './news'
 import { orders } from './orders'
 import { packages } from './packages'
 import { search } from './search'
@@ -33,7 +35,7 @@ export type { ResponseEnvelope, Params, ParamValue } from './envelope'
 export { ERR_NOT_SIGNED_IN, ERR_BAD_SIGNATURE } from './envelope'
 export type { Auth, EndpointSchema, Method } from './schema'
 
-export const CONTRACT = { ...accounts, ...areas, ...cashier, ...favourites, ...home, ...orders, ...packages, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
+export const CONTRACT = { ...accounts, ...areas, ...cashier, ...content, ...favourites, ...home, ...news, ...orders, ...packages, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
 
 type Contract = typeof CONTRACT
 export type Endpoints = {
