@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
-import type { NewsNeighbour } from '@/common/api/news'
+import type { NewsArticle, NewsNeighbour } from '@/common/api/news'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 
@@ -52,7 +52,7 @@ describe('an article', () => {
 
   it('a neighbour of linktype 2 opens the web page with its address as it stands', async () => {
     backend.answer('/v1/news/view', () => env({
-      viewdata: { title: 'A', addtime: '', content: '' },
+      viewdata: { title: 'A', addtime: '', clicknumber: 0, content: '' },
       prne: { prevdata: near(9, { linktype: 2, linkurl: 'https://a.example/p?x=1&y=2' }) },
     }))
     await open('2')
@@ -62,7 +62,8 @@ describe('an article', () => {
   })
 
   it('an article without clicknumber reads "查看：0"; one without neighbours shows neither line', async () => {
-    backend.answer('/v1/news/view', () => env({ viewdata: { title: 'A', addtime: '', content: '' } }))
+    // as the backend may send it: no clicknumber at all
+    backend.answer('/v1/news/view', () => env({ viewdata: { title: 'A', addtime: '', content: '' } } as unknown as { viewdata: NewsArticle }))
     await open('2')
     expect(screen.see('meta')).toBe('时间：查看：0')
     expect([screen.find('prev').exists(), screen.find('next').exists()]).toEqual([false, false])
