@@ -23,6 +23,9 @@ const SAMPLE_QUERY: Record<string, string> = {
   '/pages/user/fuwuod/view': 'odid=1',
   // the demo member's first message
   '/pages/user/msg/view': 'id=1',
+  '/pages/news/view': 'id=1',
+  '/pages/danye/index': 'id=4',
+  '/pages/adv/index': 'id=3&type=21',
 }
 
 const BUILT = SCREENS.filter((row) => screenLoader(row.route) !== null).map((row) => row.route)

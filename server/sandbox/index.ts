@@ -13,6 +13,7 @@ import { registerPaymentsSandbox, sandboxPayments } from './payments'
 import { PushHub, sandboxPush } from './push'
 import { registerSmsSandbox, sandboxSms } from './sms'
 import { registerStoresSandbox } from './stores'
+import { registerWebPagesSandbox } from './web-pages'
 import { registerWeChatSandbox, sandboxWeChat } from './wechat'
 
 export const SANDBOX_BASE = '/sandbox'
@@ -78,4 +79,5 @@ export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: Pus
   registerPaymentsSandbox(app, deps, SANDBOX_BASE, keys)
   registerFavouritesSandbox(app, deps, SANDBOX_BASE)
   registerMerchantSandbox(app, deps, SANDBOX_BASE)
+  registerWebPagesSandbox(app, SANDBOX_BASE)
 }

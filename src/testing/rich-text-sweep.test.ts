@@ -97,9 +97,17 @@ async function settle(): Promise<void> {
 }
 
 /** Mounts the screen with every text the payload; answers how many RichText it shows, and what was live. */
+// screens that show rich text only for a seeded record named in their query
+const SWEEP_QUERY: Record<string, Record<string, string>> = {
+  '/pages/news/view': { id: '1' },
+  '/pages/danye/index': { id: '4' },
+  // the home screen's "webedit" banner
+  '/pages/adv/index': { id: '3', type: '21' },
+}
+
 async function sweep(route: string, payload: string): Promise<{ shown: number; faults: string[] }> {
   answerFromStandIn(payload)
-  const screen = await mountScreen(route)
+  const screen = await mountScreen(route, SWEEP_QUERY[route] ?? {})
   await settle()
   const rich = screen.wrapper.findAllComponents(RichText).map((c) => c.element as HTMLElement)
   vi.useRealTimers()
@@ -131,5 +139,9 @@ describe('rich text, every view', () => {
 
   it('reaches the rich text of the upgrade offer on the home screen', () => {
     expect(shownOn.get('/pages/index/index')).toBeGreaterThan(0)
+  })
+
+  it.each(Object.keys(SWEEP_QUERY))('reaches the rich text of %s from its query', (route) => {
+    expect(shownOn.get(route)).toBeGreaterThan(0)
   })
 })

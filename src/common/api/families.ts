@@ -8,10 +8,12 @@ type Declarations = {
   accounts: typeof import('./accounts').accounts
   areas: typeof import('./areas').areas
   cashier: typeof import('./cashier').cashier
+  content: typeof import('./content').content
   favourites: typeof import('./favourites').favourites
   home: typeof import('./home').home
   members: typeof import('./members').members
   messages: typeof import('./messages').messages
+  news: typeof import('./news').news
   orders: typeof import('./orders').orders
   packages: typeof import('./packages').packages
   search: typeof import('./search').search
@@ -29,10 +31,12 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   accounts: () => import('./accounts').then((m) => m.accounts),
   areas: () => import('./areas').then((m) => m.areas),
   cashier: () => import('./cashier').then((m) => m.cashier),
+  content: () => import('./content').then((m) => m.content),
   favourites: () => import('./favourites').then((m) => m.favourites),
   home: () => import('./home').then((m) => m.home),
   members: () => import('./members').then((m) => m.members),
   messages: () => import('./messages').then((m) => m.messages),
+  news: () => import('./news').then((m) => m.news),
   orders: () => import('./orders').then((m) => m.orders),
   packages: () => import('./packages').then((m) => m.packages),
   search: () => import('./search').then((m) => m.search),
@@ -93,4 +97,11 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/muser/msglist': 'messages',
   '/v1/muser/msgview': 'messages',
   '/v1/muser/msgcls': 'messages',
+  '/v1/news/index': 'news',
+  '/v1/news/list': 'news',
+  '/v1/news/view': 'news',
+  '/v1/danye/index': 'content',
+  '/v1/adv/index': 'content',
+  '/v1/chexian/index': 'content',
+  '/v1/chexian/list': 'content',
 }

@@ -19,10 +19,12 @@ import type * as v from 'valibot'
 import { accounts } from './accounts'
 import { areas } from './areas'
 import { cashier } from './cashier'
+import { content } from './content'
 import { favourites } from './favourites'
 import { home } from './home'
 import { members } from './members'
 import { messages } from './messages'
+import { news } from './news'
 import { orders } from './orders'
 import { packages } from './packages'
 import { search } from './search'
@@ -35,7 +37,7 @@ export type { ResponseEnvelope, Params, ParamValue } from './envelope'
 export { ERR_NOT_SIGNED_IN, ERR_BAD_SIGNATURE } from './envelope'
 export type { Auth, EndpointSchema, Method } from './schema'
 
-export const CONTRACT = { ...accounts, ...areas, ...cashier, ...favourites, ...home, ...members, ...messages, ...orders, ...packages, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
+export const CONTRACT = { ...accounts, ...areas, ...cashier, ...content, ...favourites, ...home, ...members, ...messages, ...news, ...orders, ...packages, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
 
 type Contract = typeof CONTRACT
 export type Endpoints = {

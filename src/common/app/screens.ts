@@ -49,7 +49,7 @@ export const SCREENS: readonly ScreenRow[] = [
   { route: '/pages/bytaocan/gmtc', title: '套餐购买', bar: 'platform' },
   { route: '/pages/news/news', title: '新闻公告', bar: 'platform' },
   { route: '/pages/news/view', title: '详情', bar: 'platform' },
-  { route: '/pages/about/index', title: '详情', bar: 'platform' },
+  { route: '/pages/about/index', title: '详情', bar: 'custom' },
   { route: '/pages/user/mycar/selcar', title: '选择车辆', bar: 'platform' },
   { route: '/pages/user/mycar/index', title: '我的车辆', bar: 'platform' },
   { route: '/pages/user/mycar/addcar', title: '添加车辆', bar: 'platform' },

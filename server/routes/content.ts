@@ -1,0 +1,25 @@
+import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
+import { ADV_BANNER, CONTENT_TEXT, advertisement, insuranceOffers, insuranceTiles, singlePage } from '../content/pages'
+import type { RouteModule } from '../route'
+import { LAST_PAGE, pageAndFilter } from './news'
+
+export const contentRoutes: RouteModule = (api) => {
+  api.post('/v1/danye/index', { auth: 'none' }, ({ db, params }) => {
+    const viewdata = singlePage(db, params.int('id') ?? 0)
+    return viewdata ? ok({ viewdata }) : fail(ERR_FAILED, CONTENT_TEXT.missingPage)
+  })
+
+  api.post('/v1/adv/index', { auth: 'none' }, ({ db, params }) => {
+    const type = params.text('type').trim() === '' ? ADV_BANNER : params.int('type')
+    const viewdata = type === null ? null : advertisement(db, params.int('id') ?? 0, type)
+    return viewdata ? ok({ viewdata }) : fail(ERR_FAILED, CONTENT_TEXT.missingAdv)
+  })
+
+  api.post('/v1/chexian/index', { auth: 'none' }, ({ db }) => ok({ chexianad: insuranceTiles(db) }))
+
+  api.get('/v1/chexian/list', { auth: 'none' }, ({ db, params }) => {
+    const q = pageAndFilter(params)
+    if (!q) return fail(ERR_BAD_REQUEST, MSG.badRequest)
+    return ok({ listdata: q.page > LAST_PAGE ? [] : insuranceOffers(db, q.page) })
+  })
+}
