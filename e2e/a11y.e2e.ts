@@ -6,9 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { ENTRY_ROUTE, SCREENS, screenLoader } from '../src/common/app/screens'
 import { launchBrowser } from './support/browser'
-import { standIn } from './support/stand-in'
+import { signInDemo, standIn } from './support/stand-in'
 
-const DEMO = { mobile: '13800138000', password: 'demo123456' }
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 
 /** Screens that show nothing useful without a query: the query of one of the demo seed's records. */
@@ -35,13 +34,7 @@ let browser: Browser
 let demoToken = ''
 beforeAll(async () => {
   browser = await launchBrowser()
-  const { envelope } = await standIn().call({
-    method: 'POST',
-    path: '/v1/login/loginvalidata',
-    params: { username: DEMO.mobile, password: DEMO.password, mscode: '', dltype: 1, clientid: '', apptype: 2, appver: '1.1.6' },
-  })
-  expect(envelope, 'the demo member signs in').toMatchObject({ errcode: 0 })
-  demoToken = (envelope.data as { tokendata: string }).tokendata
+  demoToken = await signInDemo()
 })
 afterAll(async () => {
   await browser?.close()

@@ -6,9 +6,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { openDatabase } from '../server/db/index'
 import { launchBrowser, openPhonePage } from './support/browser'
-import { standIn } from './support/stand-in'
+import { DEMO, signInDemo, standIn } from './support/stand-in'
 
-const DEMO = { mobile: '13800138000', password: 'demo123456' }
 
 let browser: Browser
 beforeAll(async () => {
@@ -32,13 +31,7 @@ const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-rout
 async function signIn(page: Page): Promise<string> {
   const s = standIn()
   await page.goto(`${s.baseUrl}/`)
-  const { envelope } = await s.call({
-    method: 'POST',
-    path: '/v1/login/loginvalidata',
-    params: { username: DEMO.mobile, password: DEMO.password, mscode: '', dltype: 1, clientid: '', apptype: 2, appver: '1.1.6' },
-  })
-  expect(envelope, 'the demo member signs in').toMatchObject({ errcode: 0 })
-  const token = (envelope.data as { tokendata: string }).tokendata
+  const token = await signInDemo()
   await page.evaluate((t) => localStorage.setItem('vq:tokendata', JSON.stringify({ v: t })), token)
   return token
 }

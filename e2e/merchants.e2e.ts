@@ -2,21 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhonePage } from './support/browser'
-import { standIn } from './support/stand-in'
+import { signInDemo, standIn } from './support/stand-in'
 
-const DEMO = { mobile: '13800138000', password: 'demo123456' }
 
 let browser: Browser
 let token = ''
 beforeAll(async () => {
   browser = await launchBrowser()
-  const { envelope } = await standIn().call({
-    method: 'POST',
-    path: '/v1/login/loginvalidata',
-    params: { username: DEMO.mobile, password: DEMO.password, mscode: '', dltype: 1, clientid: '', apptype: 2, appver: '1.1.6' },
-  })
-  expect(envelope, 'the demo member signs in').toMatchObject({ errcode: 0 })
-  token = (envelope.data as { tokendata: string }).tokendata
+  token = await signInDemo()
 })
 afterAll(async () => {
   await browser?.close()

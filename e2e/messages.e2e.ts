@@ -6,9 +6,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { openDatabase, type DB } from '../server/db/index'
 import { launchBrowser, openPhonePage } from './support/browser'
-import { standIn } from './support/stand-in'
+import { DEMO, signInDemo, standIn } from './support/stand-in'
 
-const DEMO = { mobile: '13800138000', password: 'demo123456' }
 const LIST = '/pages/user/msg/index'
 
 function withDb<T>(fn: (db: DB) => T): T {
@@ -27,13 +26,7 @@ let saved: Record<string, unknown>[] = []
 beforeAll(async () => {
   saved = withDb((db) => db.prepare(DEMO_ROWS).all(DEMO.mobile) as Record<string, unknown>[])
   browser = await launchBrowser()
-  const { envelope } = await standIn().call({
-    method: 'POST',
-    path: '/v1/login/loginvalidata',
-    params: { username: DEMO.mobile, password: DEMO.password, mscode: '', dltype: 1, clientid: '', apptype: 2, appver: '1.1.6' },
-  })
-  expect(envelope, 'the demo member signs in').toMatchObject({ errcode: 0 })
-  token = (envelope.data as { tokendata: string }).tokendata
+  token = await signInDemo()
 })
 afterAll(async () => {
   await browser?.close()

@@ -6,9 +6,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { openDatabase } from '../server/db/index'
 import { launchBrowser, openPhonePage } from './support/browser'
-import { standIn } from './support/stand-in'
+import { DEMO, signInDemo, standIn } from './support/stand-in'
 
-const DEMO = { mobile: '13800138000', password: 'demo123456' }
 const WASH = 1
 
 let browser: Browser
@@ -50,13 +49,7 @@ async function signInOnPhone(page: Page): Promise<void> {
   const s = standIn()
   await page.goto(`${s.baseUrl}/`)
   const cid = String(await (await page.waitForFunction(() => localStorage.getItem('velquor:push-cid'))).jsonValue())
-  const { envelope } = await s.call({
-    method: 'POST',
-    path: '/v1/login/loginvalidata',
-    params: { username: DEMO.mobile, password: DEMO.password, mscode: '', dltype: 1, clientid: cid, apptype: 2, appver: '1.1.6' },
-  })
-  expect(envelope, 'the demo member signs in').toMatchObject({ errcode: 0 })
-  await page.evaluate((token) => localStorage.setItem('vq:tokendata', JSON.stringify({ v: token })), (envelope.data as { tokendata: string }).tokendata)
+  await page.evaluate((token) => localStorage.setItem('vq:tokendata', JSON.stringify({ v: token })), await signInDemo(cid))
 }
 
 /** "开始服务" or "完成服务" for the order on the store's page of the merchant side. */

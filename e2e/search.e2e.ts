@@ -4,9 +4,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { openDatabase } from '../server/db/index'
 import { launchBrowser, openPhonePage, type PhonePage } from './support/browser'
-import { standIn } from './support/stand-in'
+import { DEMO, signInDemo, standIn } from './support/stand-in'
 
-const DEMO = { mobile: '13800138000', password: 'demo123456' }
 const HANGZHOU = { name: '杭州', dqid: 330100 }
 const ROUTE = '/pages/search/index'
 
@@ -14,13 +13,7 @@ let browser: Browser
 let token = ''
 beforeAll(async () => {
   browser = await launchBrowser()
-  const { envelope } = await standIn().call({
-    method: 'POST',
-    path: '/v1/login/loginvalidata',
-    params: { username: DEMO.mobile, password: DEMO.password, mscode: '', dltype: 1, clientid: '', apptype: 2, appver: '1.1.6' },
-  })
-  expect(envelope, 'the demo member signs in').toMatchObject({ errcode: 0 })
-  token = (envelope.data as { tokendata: string }).tokendata
+  token = await signInDemo()
 })
 afterAll(async () => {
   await browser?.close()

@@ -70,3 +70,17 @@ export function standIn() {
     },
   }
 }
+
+/** The seeded demo member, as `npm start` makes it. */
+export const DEMO = { mobile: '13800138000', password: 'demo123456' }
+
+/** Signs the demo member in on the running stand-in, as the app's password sign-in does; its token. */
+export async function signInDemo(clientid = ''): Promise<string> {
+  const { envelope } = await standIn().call({
+    method: 'POST',
+    path: '/v1/login/loginvalidata',
+    params: { username: DEMO.mobile, password: DEMO.password, mscode: '', dltype: 1, clientid, apptype: 2, appver: '1.1.6' },
+  })
+  if (envelope.errcode !== 0) throw new Error(`the demo member cannot sign in: ${envelope.msg}`)
+  return (envelope.data as { tokendata: string }).tokendata
+}
