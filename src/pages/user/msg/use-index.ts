@@ -1,6 +1,7 @@
 // The message centre: the categories strip, the member's messages of the chosen category page by
 // page (from page 1 on every showing, so read marks follow the backend), deleting one after a long
 // press and clearing all, each after asking.
+import { useLongPress } from '@/common/use-long-press'
 import { reactive } from 'vue'
 import type { MessageCategory, MessageRow } from '@/common/api/messages'
 import { onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
@@ -42,11 +43,15 @@ export function useMsgIndex() {
     feedback.toastThen(res.msg, () => void list.reset())
   }
 
+  const open = (row: MessageRow) => void nav.push(viewUrl(row.id))
+  const deleteOne = (row: MessageRow) => remove(DELETE_CONFIRM, { id: row.id })
   return {
     s: state,
     choose,
-    open: (row: MessageRow) => void nav.push(viewUrl(row.id)),
-    deleteOne: (row: MessageRow) => remove(DELETE_CONFIRM, { id: row.id }),
+    open,
+    deleteOne,
     clearAll: () => remove(CLEAR_CONFIRM, {}),
+    /** a tap opens a message, a long press (or the context menu) deletes it */
+    press: useLongPress(open, (row: MessageRow) => void deleteOne(row)),
   }
 }
