@@ -8,7 +8,7 @@ import { entryScreenChunk } from './build/entry-screen-chunk.ts'
 import { precompress } from './build/precompress.ts'
 import { staticDir } from './build/static-dir.ts'
 import { dropVantIconFont } from './build/vant-icon-font.ts'
-import { parseSettings, type Settings } from './src/common/settings-schema.ts'
+import { parseSettings, type Settings } from './contract/settings-schema.ts'
 
 // Values used only by unit and component tests; never by a build.
 export const TEST_SETTINGS: Settings = {
@@ -42,7 +42,7 @@ export default defineConfig(({ mode }) => {
       entryPreload('/src/pages/index/index.vue', () => [origin(settings.apiurl), origin(settings.staticsfile)].filter(Boolean)),
       precompress(),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __VELQUOR_SETTINGS__: JSON.stringify(settings) },
     publicDir: false,
     build: {
@@ -53,7 +53,7 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1' },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+      include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
       restoreMocks: true,
       testTimeout: 20000,

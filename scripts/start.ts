@@ -6,7 +6,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { SETTING_VARS } from '../src/common/settings-schema'
+import { SETTING_VARS } from '@contract/settings-schema'
 import { buildServer } from '../server/app'
 import { demoAccountFromEnv, demoExposure, serverConfigFromEnv } from '../server/config'
 import { runSeeds } from '../server/db/index'

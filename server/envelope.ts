@@ -1,4 +1,4 @@
-import { ERR_BAD_SIGNATURE, ERR_NOT_SIGNED_IN, type ResponseEnvelope } from '../src/common/api/envelope'
+import { ERR_BAD_SIGNATURE, ERR_NOT_SIGNED_IN, type ResponseEnvelope } from '@contract/envelope'
 
 export { ERR_BAD_SIGNATURE, ERR_NOT_SIGNED_IN }
 

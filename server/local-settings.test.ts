@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
-import { parseSettings } from '../src/common/settings-schema'
+import { parseSettings } from '@contract/settings-schema'
 import { ensureLocalSettings } from './local-settings'
 
 const dirs: string[] = []

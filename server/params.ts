@@ -1,4 +1,4 @@
-import type { SignableValue } from '../src/common/sign'
+import type { SignableValue } from '@contract/sign'
 
 /** A parameter record as it arrived: query pairs, JSON body fields or multipart text fields. */
 export type RawParams = Record<string, SignableValue>

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Endpoints } from '../src/common/api/index'
+import type { Endpoints } from '@contract'
 import { extendApi } from './app'
 import { ok } from './envelope'
 import { testServer, type TestServer } from './testing/server'

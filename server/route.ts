@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import '@fastify/multipart'
-import { CONTRACT, type EndpointSchema, type Endpoints } from '../src/common/api/index'
-import { sha256Hex } from '../src/common/sign'
+import { CONTRACT, type EndpointSchema, type Endpoints } from '@contract'
+import { sha256Hex } from '@contract/sign'
 import type { ServerConfig } from './config'
 import type { DB } from './db/index'
 import {

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
-import { SIGN_HEADERS, sign, type SignableValue } from '../src/common/sign'
+import { SIGN_HEADERS, sign, type SignableValue } from '@contract/sign'
 import type { DB } from './db/index'
 import { MSG } from './envelope'
 

@@ -1,4 +1,5 @@
 import { createApp, watch } from 'vue'
+import './styles/tokens.css'
 import App from './App.vue'
 import { createBrowserHistory } from './common/app/browser-history'
 import { launch } from './common/app/launch'

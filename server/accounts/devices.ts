@@ -1,5 +1,5 @@
 // The device a member signed in on last, which their pushes go to.
-import type { PushPayload } from '../../src/platform/types'
+import type { PushPayload } from '@contract/device'
 import type { DB } from '../db/index'
 import { CLIENT_ID, type PushDelivery } from '../services/index'
 

@@ -1,7 +1,7 @@
 // Signing in, registration, WeChat identities and their binding to a mobile number, profile completion.
 // Each answers the member it signed in, or the refusal to show as a text.
 import { createHash, randomBytes } from 'node:crypto'
-import type { WxLoginInfo } from '../../src/common/api/accounts'
+import type { WxLoginInfo } from '@contract/accounts'
 import { areaTree, resolveArea } from '../areas/tree'
 import type { ServerConfig } from '../config'
 import type { DB } from '../db/index'

@@ -2,7 +2,7 @@
 // under the initial of its pinyin; the operator's hot areas lead. A position's division code finds the
 // served area it lies in.
 import { pinyin } from 'pinyin-pro'
-import type { ServedArea, ServedAreaList } from '../../src/common/api/areas'
+import type { ServedArea, ServedAreaList } from '@contract/areas'
 import type { DB } from '../db/index'
 import { areaTree } from './tree'
 

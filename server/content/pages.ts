@@ -1,7 +1,7 @@
 // Content pages: single pages by id, advertisement pages (the content of a "webedit" banner), and the
 // car-insurance tiles and offers.
-import type { BannerLink } from '../../src/common/api/banner'
-import type { ContentPage, InsuranceOffer } from '../../src/common/api/content'
+import type { BannerLink } from '@contract/banner'
+import type { ContentPage, InsuranceOffer } from '@contract/content'
 import type { DB } from '../db/index'
 import { bannerLinks } from '../home/index'
 

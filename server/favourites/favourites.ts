@@ -1,6 +1,6 @@
 // The member's favourites: tabs by kind with their counts, the list page by page (newest first), and
 // removal, which only ever touches the member's own.
-import type { FavouriteRow, FavouriteTab } from '../../src/common/api/favourites'
+import type { FavouriteRow, FavouriteTab } from '@contract/favourites'
 import type { DB } from '../db/index'
 
 export const FAV_PAGE_SIZE = 10

@@ -1,6 +1,6 @@
 // The home record: brand, banners, the guide, packages, notices, quiz teasers and merchant categories.
-import type { BannerLink } from '../../src/common/api/banner'
-import type { HomeNotice, HomeRecord, HomePackage, MerchantCategory, QuizTeaser } from '../../src/common/api/home'
+import type { BannerLink } from '@contract/banner'
+import type { HomeNotice, HomeRecord, HomePackage, MerchantCategory, QuizTeaser } from '@contract/home'
 import type { DB } from '../db/index'
 
 /** Keys of site_settings the home record reads. */

@@ -1,7 +1,7 @@
 // The member centre record: the member with their level and coins, the unread messages, and the
 // default vehicle with its package. Coins, level and the unread count are computed from their tables
 // on each call, so nothing here can fall out of step with the ledger or the messages.
-import type { DataOf } from '../../src/common/api/index'
+import type { DataOf } from '@contract'
 import type { DB } from '../db/index'
 import { unreadMessageCount } from '../messages/index'
 import { validPackageId, vehicleFor } from '../orders/booking'

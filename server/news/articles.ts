@@ -1,5 +1,5 @@
 // News: categories, the shown articles newest first, and one article with its neighbours in that order.
-import type { NewsArticle, NewsCategory, NewsNeighbour, NewsRow } from '../../src/common/api/news'
+import type { NewsArticle, NewsCategory, NewsNeighbour, NewsRow } from '@contract/news'
 import type { DB } from '../db/index'
 import { chinaDateTime } from '../packages/validity'
 

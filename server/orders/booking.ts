@@ -1,9 +1,9 @@
 // Booking a service: what the order screen shows for a vehicle and a store, and the order it places.
 // An order draws on the vehicle's package only when the store finishes it; until then the open and
 // served orders hold the uses they will draw, so a package is never booked beyond what it has left.
-import type { DataOf } from '../../src/common/api/index'
-import { ORDER_OPEN, ORDER_SERVING } from '../../src/common/api/orders'
-import type { VehicleRecord } from '../../src/common/api/vehicles'
+import type { DataOf } from '@contract'
+import { ORDER_OPEN, ORDER_SERVING } from '@contract/orders'
+import type { VehicleRecord } from '@contract/vehicles'
 import type { DB } from '../db/index'
 import { siteSetting } from '../home/index'
 import { newOdnum, SERVICE_PHONE, vehiclePackageOf } from '../packages/index'

@@ -1,6 +1,6 @@
 // The member's service orders: the list by state, one order with its store, and cancelling an open one.
-import type { OrderRecord, OrderRow, OrderStore, ReviewRow } from '../../src/common/api/orders'
-import { AWAITING_REVIEW, ORDER_CANCELLED, ORDER_FINISHED, ORDER_OPEN, ORDER_SERVING } from '../../src/common/api/orders'
+import type { OrderRecord, OrderRow, OrderStore, ReviewRow } from '@contract/orders'
+import { AWAITING_REVIEW, ORDER_CANCELLED, ORDER_FINISHED, ORDER_OPEN, ORDER_SERVING } from '@contract/orders'
 import type { DB } from '../db/index'
 import { escapeHtml } from '../html'
 import { MSG_CATEGORY_ORDER, writeMessage } from '../messages/index'

@@ -2,7 +2,7 @@
 // the order's kind from the vehicle package and records it, all in one transaction, and at most once:
 // only an order being served can finish, and a use is tied to its order. Each change is pushed to the
 // member's device and written to their messages.
-import { ORDER_FINISHED, ORDER_OPEN, ORDER_SERVING, AWAITING_REVIEW } from '../../src/common/api/orders'
+import { ORDER_FINISHED, ORDER_OPEN, ORDER_SERVING, AWAITING_REVIEW } from '@contract/orders'
 import { pushToMember } from '../accounts/devices'
 import type { DB } from '../db/index'
 import { escapeHtml } from '../html'

@@ -1,6 +1,6 @@
 // The package catalogue: the tab's list, one package's detail with its carousel, and the packages a
 // vehicle may get with the reason for the others (the vehicles family's rule).
-import type { PackageRecord } from '../../src/common/api/packages'
+import type { PackageRecord } from '@contract/packages'
 import type { DB } from '../db/index'
 import { siteSetting, yuan } from '../home/index'
 import { vehiclesOf } from '../vehicles/garage'

@@ -1,8 +1,8 @@
 // Package orders: the purchase record the screen shows, and the order it creates. The price is the
 // package's at the time of ordering, in fen; the order number is random, so it reveals no other.
 import { randomInt } from 'node:crypto'
-import type { PackageRecord } from '../../src/common/api/packages'
-import type { VehicleRecord } from '../../src/common/api/vehicles'
+import type { PackageRecord } from '@contract/packages'
+import type { VehicleRecord } from '@contract/vehicles'
 import type { DB } from '../db/index'
 import { yuan } from '../home/index'
 import { vehiclesOf } from '../vehicles/garage'

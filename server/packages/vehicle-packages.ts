@@ -1,6 +1,6 @@
 // Vehicle packages: made when a package order is paid, shown with what is left, and the visits used
 // on them.
-import type { UsageRecord, VehiclePackageRecord } from '../../src/common/api/packages'
+import type { UsageRecord, VehiclePackageRecord } from '@contract/packages'
 import type { DB } from '../db/index'
 import { yuan } from '../home/index'
 import { chinaDateTime, lastDayOf, validUntil } from './validity'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import type { ResponseEnvelope } from '../../src/common/api/envelope'
-import type { WxLoginInfo } from '../../src/common/api/accounts'
+import type { ResponseEnvelope } from '@contract/envelope'
+import type { WxLoginInfo } from '@contract/accounts'
 import { accountsSeed } from '../db/seed/accounts'
 import { testServer, type TestServer } from '../testing/server'
 import { PENDING_BINDING_MS } from '../accounts/sign-in'

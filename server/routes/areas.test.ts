@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AreaProvince } from '../../src/common/api/areas'
+import type { AreaProvince } from '@contract/areas'
 import { TEST_MAPKEY, testServer, type TestServer } from '../testing/server'
 import { NOT_SERVED } from './areas'
 

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { StoreRow } from '../../src/common/api/stores'
+import type { StoreRow } from '@contract/stores'
 import { testServer, type TestServer } from '../testing/server'
 import { yuan } from '../home/index'
 

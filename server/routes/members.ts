@@ -1,4 +1,4 @@
-import { ERR_NOT_SIGNED_IN } from '../../src/common/api/index'
+import { ERR_NOT_SIGNED_IN } from '@contract'
 import { fail, ok } from '../envelope'
 import { memberCentre } from '../members/centre'
 import type { RouteModule } from '../route'

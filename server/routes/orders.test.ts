@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import type { PushPayload } from '../../src/platform/types'
+import type { PushPayload } from '@contract/device'
 import { BOOKING_TEXT, CANCEL_TEXT, SERVING_TEXT } from '../orders/index'
 import type { Someone } from '../testing/ownership'
 import { book, packageAndStore } from '../testing/orders'

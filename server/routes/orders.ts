@@ -1,4 +1,4 @@
-import { CZSTA_CANCEL } from '../../src/common/api/orders'
+import { CZSTA_CANCEL } from '@contract/orders'
 import { ERR_FAILED, fail, ok } from '../envelope'
 import { BOOKING_TEXT, CANCEL_TEXT, bookingRecord, cancelOrder, orderView, ordersOf, placeServiceOrder } from '../orders/index'
 import type { RouteModule } from '../route'

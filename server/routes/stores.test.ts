@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { StoreRow } from '../../src/common/api/stores'
+import type { StoreRow } from '@contract/stores'
 import type { DB } from '../db/index'
 import { testServer, type TestServer } from '../testing/server'
 import { CODE_ALPHABET, newStoreCode } from '../db/seed/stores'

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ERR_NOT_SIGNED_IN } from '../../src/common/api/envelope'
+import { ERR_NOT_SIGNED_IN } from '@contract/envelope'
 import { TEST_SALT, testServer, type TestServer } from '../testing/server'
 import { signedHeaders, uploadForm } from '../testing/signed-request'
 

@@ -1,4 +1,4 @@
-import { LICENCE_FIELDS, type LicenceRecord } from '../../src/common/api/vehicles'
+import { LICENCE_FIELDS, type LicenceRecord } from '@contract/vehicles'
 import { ERR_BAD_REQUEST, ERR_FAILED, ERR_TOO_LARGE, fail, ok } from '../envelope'
 import type { RouteModule } from '../route'
 import { pictureType } from '../uploads/pictures'

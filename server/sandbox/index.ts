@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
-import type { PushPayload } from '../../src/platform/types'
+import type { PushPayload } from '@contract/device'
 import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, MSG, fail, ok } from '../envelope'
 import type { ServerDeps } from '../route'

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ORDER_OPEN, ORDER_SERVING } from '../../src/common/api/orders'
+import { ORDER_OPEN, ORDER_SERVING } from '@contract/orders'
 import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail } from '../envelope'
 import { escapeHtml } from '../html'
 import { ORDER_STATES, SERVING_TEXT, finishOrder, startOrder, storeOrders } from '../orders/index'

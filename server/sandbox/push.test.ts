@@ -2,7 +2,7 @@
 import { EventEmitter } from 'node:events'
 import { request, type IncomingMessage } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { PushPayload } from '../../src/platform/types'
+import type { PushPayload } from '@contract/device'
 import { testServer, type TestServer } from '../testing/server'
 import { pushToMember } from '../accounts/devices'
 import { PushHub, type StreamSink } from './push'

@@ -1,4 +1,4 @@
-import type { PushPayload } from '../../src/platform/types'
+import type { PushPayload } from '@contract/device'
 import type { PushDelivery } from '../services/index'
 
 /** The part of an HTTP response a stream needs. */

@@ -2,7 +2,7 @@
 // codes and the profile they open. The real service would sit on WeChat's side of the hand-off.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { WeChatProfile } from '../../src/platform/types'
+import type { WeChatProfile } from '@contract/device'
 import { TEXT } from '../accounts/sign-in'
 import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'

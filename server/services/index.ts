@@ -1,8 +1,8 @@
 // The outside services the server is built with. Demo mode gets the sandbox's stand-ins, production
 // mode the "not configured" ones below until a real provider is wired in; routes and family modules
 // know only these interfaces.
-import type { LicenceRecord } from '../../src/common/api/vehicles'
-import type { PushPayload } from '../../src/platform/types'
+import type { LicenceRecord } from '@contract/vehicles'
+import type { PushPayload } from '@contract/device'
 
 /** What a service call answers: its result, or why it failed, in words a member may be shown. */
 export type ServiceResult<T extends object = object> = ({ ok: true } & T) | { ok: false; msg: string }

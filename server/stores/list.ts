@@ -1,6 +1,6 @@
 // The partner stores page by page: nearest first when the device's position is known, otherwise in the
 // operator's order without distances; the nearest are found through the spatial index (nearby.ts).
-import type { StoreListParams, StoreRow } from '../../src/common/api/stores'
+import type { StoreListParams, StoreRow } from '@contract/stores'
 import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, MSG, fail, ok, type Answer } from '../envelope'
 import type { ParamReader } from '../params'

@@ -1,7 +1,7 @@
 // The other merchants (repair shops, hotels, sights, ...): the banners and categories over their list,
 // and their list by category and area, nearest first, in the partner stores' row shape.
-import type { BannerLink } from '../../src/common/api/banner'
-import type { MerchantCategory, MerchantListParams, StoreRow } from '../../src/common/api/stores'
+import type { BannerLink } from '@contract/banner'
+import type { MerchantCategory, MerchantListParams, StoreRow } from '@contract/stores'
 import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, MSG, fail, ok, type Answer } from '../envelope'
 import type { ParamReader } from '../params'

@@ -1,5 +1,5 @@
 // How a store reads in the lists: distance text, opening state from its hours and the time in China.
-import type { StoreRow } from '../../src/common/api/stores'
+import type { StoreRow } from '@contract/stores'
 
 const EARTH_RADIUS_M = 6371008.8
 

@@ -1,5 +1,5 @@
 // One store as its page shows it: the record, its pictures and which entries its bottom bar offers.
-import type { DataOf } from '../../src/common/api'
+import type { DataOf } from '@contract'
 import type { DB } from '../db/index'
 import { ERR_FAILED, fail, ok, type Answer } from '../envelope'
 import { listPosition } from './list'

@@ -4,8 +4,8 @@
 // new endpoint is swept by being declared.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as v from 'valibot'
-import { CONTRACT, type EndpointSchema } from '../../src/common/api/index'
-import type { SignableValue } from '../../src/common/sign'
+import { CONTRACT, type EndpointSchema } from '@contract'
+import type { SignableValue } from '@contract/sign'
 import { ERR_BAD_REQUEST } from '../envelope'
 import { TEST_SALT, testServer, type TestServer } from '../testing/server'
 import { queryString, signedHeaders, uploadForm } from '../testing/signed-request'

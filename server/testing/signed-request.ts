@@ -1,5 +1,5 @@
 // Builds requests the way the app does, for tests and journeys that drive the stand-in from Node.
-import { SIGN_HEADERS, newNonce, sha256Hex, sign, type SignableValue } from '../../src/common/sign'
+import { SIGN_HEADERS, newNonce, sha256Hex, sign, type SignableValue } from '@contract/sign'
 
 export interface SignOptions {
   salt: string

@@ -1,5 +1,5 @@
 // A licence that passes every check, and adding it as a member would.
-import type { LicenceRecord } from '../../src/common/api/vehicles'
+import type { LicenceRecord } from '@contract/vehicles'
 import type { Someone } from './ownership'
 import type { TestServer } from './server'
 

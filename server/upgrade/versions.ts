@@ -1,5 +1,5 @@
 // Which release the upgrade check offers: versions compared number by number.
-import type { VersionAnswer } from '../../src/common/api/upgrade'
+import type { VersionAnswer } from '@contract/upgrade'
 import { VERSION_FORM, type LatestApp } from '../config'
 
 /** The numbers of a version text, or null when it is not numbers joined by dots. */

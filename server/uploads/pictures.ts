@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { sha256Hex } from '../../src/common/sign'
+import { sha256Hex } from '@contract/sign'
 import type { DB } from '../db/index'
 
 export interface PictureType {

@@ -1,7 +1,7 @@
 // A member's vehicles: listing, saving with the licence checks, the default vehicle and the engine oil
 // picked from the model. Every query is scoped by the member's id.
-import type { LicenceRecord, VehicleRecord } from '../../src/common/api/vehicles'
-import { plateForm } from '../../src/common/plate-rule'
+import type { LicenceRecord, VehicleRecord } from '@contract/vehicles'
+import { plateForm } from '@contract/plate-rule'
 import type { DB } from '../db/index'
 
 /** A member keeps at most this many vehicles. */

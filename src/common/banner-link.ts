@@ -1,6 +1,6 @@
 // Where a tap on a banner, a guide slide or an advertisement tile leads, by the link's target.
 import type { Platform } from '@/platform/types'
-import type { BannerLink } from './api/banner'
+import type { BannerLink } from '@contract/banner'
 
 export type { BannerLink }
 

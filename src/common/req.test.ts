@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { ERR_NOT_SIGNED_IN } from './api'
+import { ERR_NOT_SIGNED_IN } from '@contract'
 import { settings } from './settings'
-import { SIGN_HEADERS, sha256Hex, sign } from './sign'
+import { SIGN_HEADERS, sha256Hex, sign } from '@contract/sign'
 import { tool, TOKEN_KEY } from './tool'
 import {
   createReq,

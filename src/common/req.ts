@@ -2,11 +2,11 @@
 // ResponseEnvelope: transport faults become envelopes with a negative errcode and a message for the
 // user, so each caller's ordinary failure branch hides its busy indicator, reports and clears clicksta.
 import { usePlatform } from '@/platform'
-import type { Endpoints, Params, ResponseEnvelope } from './api'
+import type { Endpoints, Params, ResponseEnvelope } from '@contract'
 import { answerSchemas, checkAnswer } from './api/answers'
-import { ERR_NOT_SIGNED_IN } from './api/envelope'
+import { ERR_NOT_SIGNED_IN } from '@contract/envelope'
 import { settings } from './settings'
-import { SIGN_HEADERS, canonicalParams, newNonce, sha256Hex, sign } from './sign'
+import { SIGN_HEADERS, canonicalParams, newNonce, sha256Hex, sign } from '@contract/sign'
 import { tool } from './tool'
 
 export const REQUEST_TIMEOUT_MS = 60000

@@ -1,4 +1,4 @@
-import type { Settings } from './settings-schema'
+import type { Settings } from '@contract/settings-schema'
 
 declare const __VELQUOR_SETTINGS__: Settings
 

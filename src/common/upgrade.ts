@@ -1,6 +1,6 @@
 // The app-upgrade check: the once-a-day gate of the home screen, the version query and the choice
 // of offer. The screens that show the dialog call these.
-import type { VersionAnswer, VersionQuery } from './api/upgrade'
+import type { VersionAnswer, VersionQuery } from '@contract/upgrade'
 import type { Platform, Result, StoredValue } from '@/platform/types'
 
 export const ONE_DAY_MS = 86400000

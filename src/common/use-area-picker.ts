@@ -2,7 +2,7 @@
 // columns, and the choice as codes (`areaid`) and names (`areatxt`). The choice follows the columns as
 // they are turned; confirm and cancel change nothing unless the screen gives an action for confirm.
 import { ref, type Ref } from 'vue'
-import type { AreaCity, AreaLeaf, AreaProvince } from './api/areas'
+import type { AreaCity, AreaLeaf, AreaProvince } from '@contract/areas'
 import { feedback } from './feedback'
 import { req } from './req'
 import { isRecord, recordsOf } from './shape'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import type { FakePlatform } from '@/platform/fake'
-import type { ResponseEnvelope } from './api'
+import type { ResponseEnvelope } from '@contract'
 import { backend, env, refused } from '@/testing/backend'
 import { setUpScreenTests } from '@/testing/screen'
 import { useCodeButton, type CodeButtonOptions } from './use-code-button'

@@ -3,7 +3,7 @@
 // binding and mobile verification each use it with their own endpoint, purpose (`fstype`) and way of
 // showing a refusal.
 import { onScopeDispose, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import type { EndpointPath, ParamsOf } from './api'
+import type { EndpointPath, ParamsOf } from '@contract'
 import { feedback } from './feedback'
 import { req } from './req'
 

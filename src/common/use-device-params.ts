@@ -3,7 +3,7 @@
 // refreshes the three each time it becomes visible.
 import { ref, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
-import type { DeviceParams } from './api/accounts'
+import type { DeviceParams } from '@contract/accounts'
 import { onShow } from './app/lifecycle'
 
 /** 1 Android, 2 any other platform, 0 until the runtime has answered */

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type OpName } from '@/platform/fake'
 import PagedListFooter from '@/components/PagedListFooter.vue'
-import type { ResponseEnvelope } from './api'
+import type { ResponseEnvelope } from '@contract'
 import { usePagedList, type ListClient, type LoadingType } from './use-paged-list'
 
 interface Row {

@@ -2,7 +2,7 @@
 // appended as they arrive, and the end of the list is known only from an empty page.
 import { markRaw, ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Endpoints, ResponseEnvelope } from './api'
+import type { Endpoints, ResponseEnvelope } from '@contract'
 import { req as defaultReq, type ParamsFor } from './req'
 import { isRecord, recordsOf } from './shape'
 

@@ -6,7 +6,7 @@
 import { ref, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
-import type { Endpoints } from './api'
+import type { Endpoints } from '@contract'
 import { onLoad, onReachBottom, onShow } from './app/lifecycle'
 import { localStore, type Id } from './local-store'
 import type { ParamsFor } from './req'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { FakePlatform } from '@/platform/fake'
-import type { ResponseEnvelope } from './api'
+import type { ResponseEnvelope } from '@contract'
 import { backend, env, refused, testToken } from '@/testing/backend'
 import { setUpScreenTests } from '@/testing/screen'
 import { useSubmit, type CheckFailure } from './use-submit'

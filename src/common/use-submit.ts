@@ -4,7 +4,7 @@
 // stays set because the screen leaves; a refusal or a call without an answer (reported on the console)
 // lets the member try again.
 import { ref, type Ref } from 'vue'
-import type { DataOf, EndpointPath, ParamsOf } from './api'
+import type { DataOf, EndpointPath, ParamsOf } from '@contract'
 import { feedback } from './feedback'
 import { req } from './req'
 

@@ -1,5 +1,8 @@
 // One narrow interface per device facility. Every operation answers with a result or a typed failure;
 // none of them rejects, so a screen's failure branch is ordinary code.
+import type { PushPayload, WeChatProfile } from '@contract/device'
+
+export type { PushPayload, WeChatProfile }
 
 export type Failure =
   | { ok: false; cancelled: true }
@@ -148,13 +151,6 @@ export interface Images {
   saveToAlbum(url: string): Promise<Result<void>>
 }
 
-export interface WeChatProfile {
-  openId: string
-  unionId: string
-  nickName: string
-  avatarUrl: string
-}
-
 /** What the app asks of WeChat, each of which a device may or may not offer. */
 export type WeChatFeature = 'login' | 'share' | 'miniProgram'
 
@@ -175,13 +171,6 @@ export interface Payment {
   /** whether the provider's payment service is on this device; a cashier offers only those that are */
   isSupported(provider: PaymentRequest['provider']): Promise<boolean>
   pay(request: PaymentRequest): Promise<Result<void>>
-}
-
-export interface PushPayload {
-  msgtype: string
-  msgtitle: string
-  msgcontent: string
-  skipurl: string
 }
 
 export interface LocalNotification {

@@ -1,6 +1,6 @@
 // A small area tree for tests: a municipality, a province with a city of three levels and a city
 // without a third level.
-import type { AreaProvince } from '@/common/api/areas'
+import type { AreaProvince } from '@contract/areas'
 
 export const AREA_TREE: AreaProvince[] = [
   { code: '110000', name: '北京市', sub: [{ code: '110100', name: '北京市', sub: [{ code: '110101', name: '东城区' }, { code: '110102', name: '西城区' }] }] },

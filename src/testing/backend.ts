@@ -2,7 +2,7 @@
 // test set (an envelope, or a promise of one to hold the answer back); every call is recorded.
 // `setup.ts` puts it in place of the request client for every test file. Answers are checked against
 // the contract as the real client checks them.
-import type { DataOf, EndpointPath, ParamsOf, ResponseEnvelope } from '@/common/api'
+import type { DataOf, EndpointPath, ParamsOf, ResponseEnvelope } from '@contract'
 import { checkAnswer } from '@/common/api/answers'
 
 type Params = Record<string, unknown>

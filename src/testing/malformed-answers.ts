@@ -2,7 +2,7 @@
 // call: the wire cases hand bytes (or no answer at all) to the real request client through a fake
 // fetch, so its own handling of them runs; the data cases hand a success envelope with odd `data`
 // straight to the screen, as a client that let it through would. Adding a case covers every screen.
-import type { ResponseEnvelope } from '@/common/api'
+import type { ResponseEnvelope } from '@contract'
 import { createReq } from '@/common/req'
 import type { BackendCall } from './backend'
 

@@ -1,7 +1,7 @@
 // Service orders: in demo mode the demo member's orders in every state on their vehicle package — two
 // finished and awaiting review (the visits the packages seed recorded), one cancelled, one being served
 // and one open, the last two at the store they used last.
-import { AWAITING_REVIEW, ORDER_CANCELLED, ORDER_FINISHED, ORDER_OPEN, ORDER_SERVING } from '../../../src/common/api/orders'
+import { AWAITING_REVIEW, ORDER_CANCELLED, ORDER_FINISHED, ORDER_OPEN, ORDER_SERVING } from '@contract/orders'
 import { demoAccountFromEnv } from '../../config'
 import { newOrdernum } from '../../orders/booking'
 import type { Seed } from './runner'

@@ -2,8 +2,8 @@
 // endpoint's schemas load with its family (./families.ts) on the family's first call, so the first
 // screen carries none of the contract.
 import type { GenericSchema } from 'valibot'
-import type { ResponseEnvelope } from './envelope'
-import { FAMILY_LOADERS, FAMILY_OF, type Family } from './families'
+import type { ResponseEnvelope } from '@contract/envelope'
+import { FAMILY_LOADERS, FAMILY_OF, type Family } from '@contract/families'
 
 /** A success whose `data` does not fit the endpoint's declaration (a missing or malformed token, say). */
 export const ERR_BAD_DATA = -8
@@ -12,7 +12,7 @@ export const BAD_DATA_MSG = '服务器返回的数据不完整，请稍后重试
 type Declared = Record<string, { data: GenericSchema } | undefined>
 interface Loaded {
   declared: Declared
-  readData: typeof import('./schema').readData
+  readData: typeof import('@contract/schema').readData
 }
 const familyOf = FAMILY_OF as Record<string, Family | undefined>
 const loaded = new Map<Family, Promise<Loaded>>()
@@ -28,7 +28,7 @@ export function answerSchemas(path: string): Promise<Loaded> | undefined {
   let pending = loaded.get(family)
   if (!pending) {
     // valibot comes with the schemas too, not with the client
-    pending = Promise.all([FAMILY_LOADERS[family](), import('./schema')])
+    pending = Promise.all([FAMILY_LOADERS[family](), import('@contract/schema')])
       .then(([declared, { readData }]) => ({ declared: declared as Declared, readData }))
     pending.catch(() => loaded.delete(family))
     loaded.set(family, pending)

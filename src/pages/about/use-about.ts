@@ -2,7 +2,7 @@
 // sections are fixed here (about us, the service agreement, the privacy policy) and each is read from
 // the single-page endpoint when its tab is chosen; the tab colour is the theme's.
 import { reactive } from 'vue'
-import type { ContentPage } from '@/common/api/content'
+import type { ContentPage } from '@contract/content'
 import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { localStore, type ThemeRecord } from '@/common/local-store'

@@ -3,7 +3,7 @@
 import { reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
-import type { ContentPage } from '@/common/api/content'
+import type { ContentPage } from '@contract/content'
 import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'

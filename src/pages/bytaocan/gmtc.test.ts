@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { type FakePlatform } from '@/platform/fake'
-import type { DataOf } from '@/common/api'
+import type { DataOf } from '@contract'
 import { localStore } from '@/common/local-store'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'

@@ -1,5 +1,5 @@
 // Test helpers for the package screens: sample packages as the backend sends them.
-import type { PackageRecord } from '@/common/api/packages'
+import type { PackageRecord } from '@contract/packages'
 
 export const PACKAGES: PackageRecord[] = [
   { id: 3, title: '尊享洗护套餐', jiage: '1999.90', smallpic: 'seed/taocan/3.svg', smallpic2: 'seed/taocan/list-3.svg', xccs: 12, bycs: 2, djcs: 1, tcsm: '一年十二次精洗' },

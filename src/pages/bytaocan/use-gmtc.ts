@@ -2,15 +2,15 @@
 // number goes to the cashier. The vehicle and the package come back from their choices through
 // `selcheid` and `seltcid`; what the member typed survives the reload that follows.
 import { computed, reactive } from 'vue'
-import type { PackageRecord } from '@/common/api/packages'
-import type { VehicleRecord } from '@/common/api/vehicles'
+import type { PackageRecord } from '@contract/packages'
+import type { VehicleRecord } from '@contract/vehicles'
 import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
 import { req } from '@/common/req'
 import { useSubmit } from '@/common/use-submit'
 import { usePlatform } from '@/platform'
-import { q } from './use-index'
+import { q } from './use-packages'
 
 export function useGmtc() {
   const { nav } = usePlatform()

@@ -1,7 +1,7 @@
 // Package choice: the member marks one package and confirms; the choice goes back through `seltcid`.
 // Asked for a vehicle (`cheid`), only the packages that vehicle may get can be marked.
 import { reactive } from 'vue'
-import type { PackageRecord } from '@/common/api/packages'
+import type { PackageRecord } from '@contract/packages'
 import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
-import type { BannerLink } from '@/common/api/banner'
-import type { InsuranceOffer } from '@/common/api/content'
+import type { BannerLink } from '@contract/banner'
+import type { InsuranceOffer } from '@contract/content'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 

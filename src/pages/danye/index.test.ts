@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
-import type { ResponseEnvelope } from '@/common/api'
+import type { ResponseEnvelope } from '@contract'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests } from '@/testing/screen'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
-import type { BannerLink } from '@/common/api/banner'
-import type { StoreRow } from '@/common/api/stores'
+import type { BannerLink } from '@contract/banner'
+import type { StoreRow } from '@contract/stores'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 

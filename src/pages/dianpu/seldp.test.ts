@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
-import type { StoreRow } from '@/common/api/stores'
+import type { StoreRow } from '@contract/stores'
 import { backend, env } from '@/testing/backend'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 

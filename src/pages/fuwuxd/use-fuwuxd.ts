@@ -2,8 +2,8 @@
 // and the store come back from their choices through `selcheid` and `seldpid`; the package always
 // comes from the answer, the backend picks it for the vehicle. Every showing reloads the whole screen.
 import { reactive } from 'vue'
-import type { VehiclePackageRecord } from '@/common/api/packages'
-import type { VehicleRecord } from '@/common/api/vehicles'
+import type { VehiclePackageRecord } from '@contract/packages'
+import type { VehicleRecord } from '@contract/vehicles'
 import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'

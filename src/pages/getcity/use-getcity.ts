@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
-import type { ServedArea, ServedAreaList } from '@/common/api/areas'
+import type { ServedArea, ServedAreaList } from '@contract/areas'
 import { regeoAdcode, type RegeoDeps } from '@/common/amap'
 import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
-import type { NewsRow } from '@/common/api/news'
+import type { NewsRow } from '@contract/news'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
-import type { NewsCategory } from '@/common/api/news'
+import type { NewsCategory } from '@contract/news'
 import { onLoad, onReachBottom } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'

@@ -3,7 +3,7 @@
 import { reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
-import type { SearchEntries } from '@/common/api/search'
+import type { SearchEntries } from '@contract/search'
 import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'

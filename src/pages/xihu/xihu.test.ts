@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { Popup } from 'vant'
 import type { FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok } from '@/platform/types'
-import type { StoreRow } from '@/common/api/stores'
+import type { StoreRow } from '@contract/stores'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 

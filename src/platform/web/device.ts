@@ -1,5 +1,5 @@
 // The map application and the location service in a browser (the dialer is in ./dialer.ts).
-import { DEFAULT_MAP_URL } from '@/common/settings-schema'
+import { DEFAULT_MAP_URL } from '@contract/settings-schema'
 import { failed, ok, type MapApp, type PositionOptions, type PositionService } from '../types'
 
 /**

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
-import type { FavouriteRow, FavouriteTab } from '@/common/api/favourites'
+import type { FavouriteRow, FavouriteTab } from '@contract/favourites'
 import { onLoad, onReachBottom } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { localStore, type ThemeRecord } from '@/common/local-store'

@@ -1,5 +1,5 @@
 // Sample service orders for the order screens' tests.
-import type { OrderRecord, OrderRow } from '@/common/api/orders'
+import type { OrderRecord, OrderRow } from '@contract/orders'
 import { CARS } from '../mycar/vehicles-kit'
 
 const STATUS_NAMES: Record<number, string> = { 8: '待服务', 7: '服务中', 1: '已完成', 4: '已取消' }

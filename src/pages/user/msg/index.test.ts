@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
-import type { MessageRow } from '@/common/api/messages'
+import type { MessageRow } from '@contract/messages'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
-import type { MessageRecord } from '@/common/api/messages'
+import type { MessageRecord } from '@contract/messages'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 

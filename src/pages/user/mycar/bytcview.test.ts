@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { type FakePlatform } from '@/platform/fake'
-import type { UsageRecord, VehiclePackageRecord } from '@/common/api/packages'
+import type { UsageRecord, VehiclePackageRecord } from '@contract/packages'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests } from '@/testing/screen'
 

@@ -1,6 +1,6 @@
 // Add vehicle: the licence typed by hand or read from a photo of it, checked in order and saved once.
 import { reactive } from 'vue'
-import { LICENCE_FIELDS } from '@/common/api/vehicles'
+import { LICENCE_FIELDS } from '@contract/vehicles'
 import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'

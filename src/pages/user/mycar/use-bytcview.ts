@@ -1,7 +1,7 @@
 // Vehicle package usage: what is left of one vehicle package and its past uses, page by page. Loaded
 // once when the screen opens.
 import { reactive } from 'vue'
-import type { VehiclePackageRecord } from '@/common/api/packages'
+import type { VehiclePackageRecord } from '@contract/packages'
 import { onLoad, onReachBottom } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'

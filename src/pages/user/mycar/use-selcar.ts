@@ -1,7 +1,7 @@
 // Vehicle choice: the member marks one vehicle and confirms; the choice goes back through `selcheid`.
 // Asked for a package (`tcid`), only the vehicles the package suits can be marked.
 import { reactive } from 'vue'
-import type { VehicleRecord } from '@/common/api/vehicles'
+import type { VehicleRecord } from '@contract/vehicles'
 import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'

@@ -1,7 +1,7 @@
 // Test helpers for the vehicle screens: sample vehicles, and the add-vehicle form worked as a member
 // works it (plate keys, text rows, the date pickers).
 import { flushPromises } from '@vue/test-utils'
-import type { VehicleRecord } from '@/common/api/vehicles'
+import type { VehicleRecord } from '@contract/vehicles'
 import type { MountedScreen } from '@/testing/screen'
 
 export const CARS: VehicleRecord[] = [

@@ -3,7 +3,7 @@
 // press and clearing all, each after asking.
 import { useLongPress } from '@/common/use-long-press'
 import { reactive } from 'vue'
-import type { MessageCategory, MessageRow } from '@/common/api/messages'
+import type { MessageCategory, MessageRow } from '@contract/messages'
 import { onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
@@ -17,7 +17,7 @@ export const UNREAD = 2
 
 export const viewUrl = (id: number) => `/pages/user/msg/view?id=${encodeURIComponent(String(id))}`
 
-export function useMsgIndex() {
+export function useMessages() {
   const { nav, notices } = usePlatform()
   const s = reactive({ sortdata: [] as MessageCategory[], sortid: 0 })
   const list = usePagedList({ endpoint: '/v1/muser/msglist', params: () => ({ sortid: s.sortid, kw: '' }) })

@@ -2,19 +2,19 @@
 // the member's review with the store's reply, and cancelling while the order is still open. Loaded
 // when the screen opens and again after a cancel, not on later showings.
 import { reactive } from 'vue'
-import { CZSTA_CANCEL } from '@/common/api/order-states'
-import type { OrderRecord, OrderStore, ReviewRow } from '@/common/api/orders'
+import { CZSTA_CANCEL } from '@contract/order-states'
+import type { OrderRecord, OrderStore, ReviewRow } from '@contract/orders'
 import { onLoad } from '@/common/app/lifecycle'
 import { assetUrl } from '@/common/assets'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { callStore, openStoreMap } from '@/common/store-contact'
 import { usePlatform } from '@/platform'
-import { q, reviewUrl } from './use-index'
+import { q, reviewUrl } from './use-service-orders'
 
 export const CANCEL_CONFIRM = '确认取消订单吗？'
 
-export function useFuwuodView() {
+export function useServiceOrder() {
   const platform = usePlatform()
   const { nav, notices, images } = platform
   const s = reactive({

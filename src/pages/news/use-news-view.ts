@@ -3,7 +3,7 @@
 import { reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
-import type { NewsArticle, NewsNeighbour } from '@/common/api/news'
+import type { NewsArticle, NewsNeighbour } from '@contract/news'
 import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'

@@ -1,7 +1,7 @@
 // Whether a plate text could have been typed on the plate input: each character one the keyboard of
 // its cell offers and does not lock. The stand-in judges saved plates by it, so the backend refuses
 // exactly what the control would not let through.
-import { BLANK, MAX_NUM, keysAt, lockedAt } from '../components/car-number'
+import { BLANK, MAX_NUM, keysAt, lockedAt } from './car-number'
 
 /** Cells an ordinary plate fills; a new-energy plate fills the eighth as well. */
 const ORDINARY_CELLS = MAX_NUM - 1

@@ -1,12 +1,12 @@
 // My vehicles: the member's vehicles, reloaded on every showing; a tap makes that vehicle the default.
 import { reactive } from 'vue'
-import type { VehicleRecord } from '@/common/api/vehicles'
+import type { VehicleRecord } from '@contract/vehicles'
 import { onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { usePlatform } from '@/platform'
 
-export function useIndex() {
+export function useVehicles() {
   const { nav } = usePlatform()
   const s = reactive({ mycardata: '' as VehicleRecord[] | '' })
 

@@ -4,7 +4,7 @@
 import { computed, reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
-import type { StoreRecord } from '@/common/api/stores'
+import type { StoreRecord } from '@contract/stores'
 import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
@@ -39,7 +39,7 @@ export { NO_MAP, NO_PHONE, NO_PLACE } from '@/common/store-contact'
 /** The query's store id: whole digits, else 0. */
 const idOf = (raw: string | undefined): number => (/^\d+$/.test(raw ?? '') ? Number(raw) : 0)
 
-export function useView(platform: Platform = usePlatform()) {
+export function useStoreView(platform: Platform = usePlatform()) {
   const { nav } = platform
   const s = reactive({
     dpid: 0,

@@ -1,6 +1,6 @@
 // The package tab: the catalogue, loaded once when the tab is first opened and kept after.
 import { reactive } from 'vue'
-import type { PackageRecord } from '@/common/api/packages'
+import type { PackageRecord } from '@contract/packages'
 import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
@@ -9,7 +9,7 @@ import { usePlatform } from '@/platform'
 /** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
 export const q = (v: number | string): string => encodeURIComponent(String(v))
 
-export function useTaocanIndex() {
+export function usePackages() {
   const { nav } = usePlatform()
   const s = reactive({ bytaocan: [] as PackageRecord[] })
 

@@ -1,7 +1,7 @@
 // One message: loaded once when the screen opens (the backend marks it read); a message about an
 // order offers "查看订单", which follows its link only where the link leads somewhere we know.
 import { computed, reactive } from 'vue'
-import type { MessageRecord } from '@/common/api/messages'
+import type { MessageRecord } from '@contract/messages'
 import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { messageLinkRoute } from '@/common/message-link'
@@ -11,7 +11,7 @@ import { usePlatform } from '@/platform'
 /** `sortid` of a message about an order */
 export const ORDER_CATEGORY = 2
 
-export function useMsgView() {
+export function useMessage() {
   const { nav } = usePlatform()
   const s = reactive({ id: 0, viewdata: '' as MessageRecord | '' })
 

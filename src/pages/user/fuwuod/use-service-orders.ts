@@ -1,8 +1,8 @@
 // My service orders: the member's orders under four filter tabs, page by page. In picker mode (the
 // complaint form) each order is handed back through `tsfwod` instead of offering its operations.
 import { reactive } from 'vue'
-import { AWAITING_REVIEW, ORDER_FINISHED, ORDER_SERVING } from '@/common/api/order-states'
-import type { OrderRow } from '@/common/api/orders'
+import { AWAITING_REVIEW, ORDER_FINISHED, ORDER_SERVING } from '@contract/order-states'
+import type { OrderRow } from '@contract/orders'
 import { onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
 import { localStore } from '@/common/local-store'
 import { openStoreMap } from '@/common/store-contact'
@@ -27,7 +27,7 @@ export const canReview = (o: { status: number; pjsta: number }): boolean => o.st
 
 export const reviewUrl = (odid: number): string => `/pages/user/pingjia/index?odid=${q(odid)}&ddtype=1`
 
-export function useFuwuodList() {
+export function useServiceOrders() {
   const platform = usePlatform()
   const { nav } = platform
   const s = reactive({ sta: 0, istssel: 0 })

@@ -1,14 +1,14 @@
 // Package detail: reloaded on every visit; the carousel takes its height from the pictures as they
 // load, and the bottom bar leads home, to the customer-service phone and to the purchase.
 import { reactive } from 'vue'
-import type { PackageRecord } from '@/common/api/packages'
+import type { PackageRecord } from '@contract/packages'
 import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { usePlatform } from '@/platform'
-import { q } from './use-index'
+import { q } from './use-packages'
 
-export function useTaocanView() {
+export function usePackageView() {
   const { nav, dialer } = usePlatform()
   const s = reactive({
     tcid: 0,
