@@ -1,5 +1,5 @@
 // What a family function answers when it may refuse, and the one way a route turns that into the envelope.
-import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok, type Answer } from './envelope'
+import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok, type Answer, type Empty } from './envelope'
 
 /** A refusal: the errcode and the text the member is shown. */
 export interface Refusal {
@@ -33,13 +33,14 @@ export function found<T>(value: T | null | undefined, msg: string, errcode: numb
 }
 
 /**
- * The envelope of a result: errcode 0 with the value (or `shape` of it) as data and `msg`, or the
- * refusal's errcode and text with no data.
+ * The envelope of a result: errcode 0 with the value (or `shape` of it; an empty record for a void
+ * result) as data and `msg`, or the refusal's errcode and text with no data.
  */
+export function answer(r: Result<void>, msg?: string): Answer<Empty>
 export function answer<T>(r: Result<T>, msg?: string): Answer<T>
 export function answer<T, D>(r: Result<T>, shape: (value: T) => D, msg?: string): Answer<D>
-export function answer<T, D>(r: Result<T>, shapeOrMsg?: string | ((value: T) => D), msg = ''): Answer<T | D> {
+export function answer<T, D>(r: Result<T>, shapeOrMsg?: string | ((value: T) => D), msg = ''): Answer<T | D | Empty> {
   if (!r.ok) return fail(r.errcode, r.msg)
   if (typeof shapeOrMsg === 'function') return ok(shapeOrMsg(r.value), msg)
-  return ok(r.value, shapeOrMsg ?? '')
+  return ok(r.value === undefined ? {} : r.value, shapeOrMsg ?? '')
 }
