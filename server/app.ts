@@ -7,20 +7,18 @@ import fastifyStatic from '@fastify/static'
 import type { Endpoints } from '@contract'
 import { SIGN_HEADERS } from '@contract/sign'
 import { compressAnswers } from './compress'
-import type { ServerConfig } from './config'
+import { API_BASE, FILES_BASE, SANDBOX_BASE, type ServerConfig } from './config'
 import { migrate, openDatabase } from './db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, ERR_NO_ENDPOINT, ERR_TOO_LARGE, MSG, fail } from './envelope'
-import { API_BASE, createApi, type Api, type RegisteredRoute, type ServerDeps } from './route'
+import { createApi, type Api, type RegisteredRoute, type ServerDeps } from './route'
 import { ROUTES } from './routes/index'
-import { registerSandbox, sandboxServices, SANDBOX_BASE } from './sandbox/index'
+import { registerSandbox, sandboxServices } from './sandbox/index'
 import type { PushHub } from './sandbox/push'
 import { notConfiguredServices, type Services } from './services/index'
 import { processPaymentKeys } from './services/payment-keys'
 import { registerPaymentNotices } from './routes/cashier'
 import { createSessions } from './session'
 import { createSignatureVerifier, type SignatureVerifier } from './signature'
-
-export const FILES_BASE = '/files/'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -29,15 +29,17 @@ export const MSG = {
 export type Empty = Record<string, never>
 
 export type Success<D> = ResponseEnvelope<D> & { errcode: 0 }
-export type Refusal = ResponseEnvelope<Empty>
+/** a refusal as sent: errcode and msg, no data */
+export type RefusalEnvelope = ResponseEnvelope<Empty>
 /** what a route answers: its contract's data on success, an empty record otherwise */
-export type Answer<D> = Success<D> | Refusal
+export type Answer<D> = Success<D> | RefusalEnvelope
 
 export function ok<D>(data: D, msg = ''): Success<D> {
   return { errcode: 0, msg, data }
 }
 
-export function fail(errcode: number, msg: string): Refusal {
+/** A refusal's envelope. Routes and families refuse with `refuse` and answer with `answer` (result.ts). */
+export function fail(errcode: number, msg: string): RefusalEnvelope {
   if (errcode === 0) throw new Error('a refusal needs a non-zero errcode')
   return { errcode, msg, data: {} }
 }

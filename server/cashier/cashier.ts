@@ -6,6 +6,7 @@ import { escapeHtml } from '../html'
 import { yuan } from '../home/index'
 import { MSG_CATEGORY_ORDER, writeMessage } from '../messages/index'
 import { createVehiclePackage } from '../packages/index'
+import { accept, refuse, type Result } from '../result'
 import type { PayChannel, PaymentGateway, WxpayParams } from '../services/index'
 import { NOTIFY_PATHS } from '../services/payments'
 
@@ -31,8 +32,8 @@ interface OrderRow {
 
 function orderOf(db: DB, odnum: string): OrderRow | null {
   if (odnum === '' || odnum.length > 64) return null
-  return (db.prepare(`SELECT o.id, o.odnum, o.member_id, o.price_fen, o.status, p.title
-    FROM package_orders o JOIN packages p ON p.id = o.package_id WHERE o.odnum = ?`).get(odnum) as OrderRow | undefined) ?? null
+  return db.prepare<[string], OrderRow>(`SELECT o.id, o.odnum, o.member_id, o.price_fen, o.status, p.title
+    FROM package_orders o JOIN packages p ON p.id = o.package_id WHERE o.odnum = ?`).get(odnum) ?? null
 }
 
 /** The member's own order, or null (another member's is as unknown as a missing one). */
@@ -52,13 +53,13 @@ export function offeredFkfs(priceFen: number, priced: 4 | 5): number[] {
 }
 
 function payOpenid(db: DB, memberId: number): string | null {
-  return (db.prepare('SELECT openid FROM member_pay_wechat WHERE member_id = ?').pluck().get(memberId) as string | undefined) ?? null
+  return db.prepare<[number], string>('SELECT openid FROM member_pay_wechat WHERE member_id = ?').pluck().get(memberId) ?? null
 }
 
-export function cashRecord(db: DB, memberId: number, odnum: string, priced: 4 | 5): { fkfs: number; zongjia: string; isbdxcx: number } | string {
+export function cashRecord(db: DB, memberId: number, odnum: string, priced: 4 | 5): Result<{ fkfs: number; zongjia: string; isbdxcx: number }> {
   const o = ownOrder(db, memberId, odnum)
-  if (!o) return TEXT.noOrder
-  return { fkfs: presetFkfs(o.price_fen, priced), zongjia: yuan(o.price_fen), isbdxcx: payOpenid(db, memberId) ? 1 : 0 }
+  if (!o) return refuse(TEXT.noOrder)
+  return accept({ fkfs: presetFkfs(o.price_fen, priced), zongjia: yuan(o.price_fen), isbdxcx: payOpenid(db, memberId) ? 1 : 0 })
 }
 
 export function bindPayWeChat(db: DB, memberId: number, openid: string, now: number): void {
@@ -83,34 +84,34 @@ function markPaid(db: DB, order: OrderRow, tradeNo: string | null, now: number):
   }).immediate()
 }
 
+/** What paying hands the app: settled here (3), WeChat Pay's parameters (4) or Alipay's order string (5). */
 export type ToPay =
-  | { ok: true; fkfs: 3; msg: string }
-  | { ok: true; fkfs: 4; paypara: WxpayParams }
-  | { ok: true; fkfs: 5; orderInfo: string }
-  | { ok: false; msg: string }
+  | { fkfs: 3; msg: string }
+  | { fkfs: 4; paypara: WxpayParams }
+  | { fkfs: 5; orderInfo: string }
 
 export async function toPay(
   deps: { db: DB; gateway: PaymentGateway; now: () => number },
   q: { memberId: number; odnum: string; fkfs: number; priced: 4 | 5; origin: string },
-): Promise<ToPay> {
+): Promise<Result<ToPay>> {
   const { db } = deps
   const o = ownOrder(db, q.memberId, q.odnum)
-  if (!o) return { ok: false, msg: TEXT.noOrder }
-  if (o.status === 'paid') return { ok: false, msg: TEXT.paid }
-  if (!offeredFkfs(o.price_fen, q.priced).includes(q.fkfs)) return { ok: false, msg: TEXT.notOffered }
+  if (!o) return refuse(TEXT.noOrder)
+  if (o.status === 'paid') return refuse(TEXT.paid)
+  if (!offeredFkfs(o.price_fen, q.priced).includes(q.fkfs)) return refuse(TEXT.notOffered)
   if (q.fkfs === FKFS.settled) {
-    return markPaid(db, o, null, deps.now()) ? { ok: true, fkfs: 3, msg: TEXT.settled } : { ok: false, msg: TEXT.paid }
+    return markPaid(db, o, null, deps.now()) ? accept({ fkfs: 3, msg: TEXT.settled }) : refuse(TEXT.paid)
   }
   const channel: PayChannel = q.fkfs === FKFS.wxpay ? 'wxpay' : 'alipay'
   const payerOpenid = channel === 'wxpay' ? payOpenid(db, q.memberId) : null
-  if (channel === 'wxpay' && !payerOpenid) return { ok: false, msg: TEXT.bindWeChat }
+  if (channel === 'wxpay' && !payerOpenid) return refuse(TEXT.bindWeChat)
   const made = await deps.gateway.createOrder({
     orderNo: o.odnum, amountFen: o.price_fen, subject: o.title, channel, notifyUrl: `${q.origin}${NOTIFY_PATHS[channel]}`,
     ...(payerOpenid ? { payerOpenid } : {}),
   })
-  if (!made.ok) return made
-  if (typeof made.payload === 'string') return { ok: true, fkfs: 5, orderInfo: made.payload }
-  return { ok: true, fkfs: 4, paypara: made.payload }
+  if (!made.ok) return refuse(made.msg)
+  if (typeof made.payload === 'string') return accept({ fkfs: 5, orderInfo: made.payload })
+  return accept({ fkfs: 4, paypara: made.payload })
 }
 
 /** What a notification came to: taken (the order is now paid), a repeat (acknowledged), or refused. */

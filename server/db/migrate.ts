@@ -38,7 +38,7 @@ export function migrate(db: DB, dir: string = MIGRATIONS_DIR): number[] {
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`)
-  const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
+  const done = new Set(db.prepare<[], number>('SELECT version FROM schema_migrations').pluck().all())
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   const applied: number[] = []
   for (const m of readMigrations(dir)) {

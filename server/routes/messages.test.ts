@@ -90,8 +90,8 @@ describe('messages the stand-in writes', () => {
     const who = s.signIn()
     const ids = await packageAndStore(s, who, { washes: 1, storeTitle: '西湖洗车店' })
     const odid = await book(s, who, ids)
-    expect(startOrder(db, noPush, ids.dpid, odid, s.clock.ms)).toBeNull()
-    expect(finishOrder(db, noPush, ids.dpid, odid, s.clock.ms)).toBeNull()
+    expect(startOrder(db, noPush, ids.dpid, odid, s.clock.ms).ok).toBe(true)
+    expect(finishOrder(db, noPush, ids.dpid, odid, s.clock.ms).ok).toBe(true)
     const second = await book(s, who, ids, 2)
     expect((await s.post('/v1/muser/odcz', { odid: second, czsta: 3 }, { token: who.token })).errcode).toBe(0)
     expect(orderNotices(who.memberId)).toEqual([
@@ -108,8 +108,8 @@ describe('messages the stand-in writes', () => {
     const odid = await book(s, who, ids)
     startOrder(db, noPush, ids.dpid, odid, s.clock.ms)
     db.prepare('UPDATE vehicle_packages SET washes_left = 0 WHERE id = ?').run(ids.cltcid)
-    expect(finishOrder(db, noPush, ids.dpid, odid, s.clock.ms)).not.toBeNull()
-    expect(startOrder(db, noPush, ids.dpid, odid, s.clock.ms)).not.toBeNull()
+    expect(finishOrder(db, noPush, ids.dpid, odid, s.clock.ms).ok).toBe(false)
+    expect(startOrder(db, noPush, ids.dpid, odid, s.clock.ms).ok).toBe(false)
     expect(orderNotices(who.memberId)).toHaveLength(1)
   })
 

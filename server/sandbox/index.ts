@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { PushPayload } from '@contract/device'
+import { SANDBOX_BASE } from '../config'
 import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, MSG, fail, ok } from '../envelope'
 import type { ServerDeps } from '../route'
@@ -15,8 +16,6 @@ import { registerSmsSandbox, sandboxSms } from './sms'
 import { registerStoresSandbox } from './stores'
 import { registerWebPagesSandbox } from './web-pages'
 import { registerWeChatSandbox, sandboxWeChat } from './wechat'
-
-export const SANDBOX_BASE = '/sandbox'
 
 const PAYLOAD_FIELDS = ['msgtype', 'msgtitle', 'msgcontent', 'skipurl'] as const
 const MAX_FIELD = 1000

@@ -41,17 +41,16 @@ function page(title: string, body: string): string {
 }
 
 function storeList(deps: ServerDeps, base: string): string {
-  const stores = deps.db.prepare(`SELECT s.id, s.title, s.areatxt, s.dizhi,
-      (SELECT COUNT(*) FROM service_orders o WHERE o.store_id = s.id AND o.status IN (?, ?)) AS pending
-    FROM stores s WHERE s.kind = 1 AND s.shown = 1 ORDER BY pending DESC, s.sort_order, s.id`).all(ORDER_OPEN, ORDER_SERVING) as
-    { id: number; title: string; areatxt: string; dizhi: string; pending: number }[]
+  const stores = deps.db.prepare<[number, number], { id: number; title: string; areatxt: string; dizhi: string; pending: number }>(`SELECT s.id,
+      s.title, s.areatxt, s.dizhi, (SELECT COUNT(*) FROM service_orders o WHERE o.store_id = s.id AND o.status IN (?, ?)) AS pending
+    FROM stores s WHERE s.kind = 1 AND s.shown = 1 ORDER BY pending DESC, s.sort_order, s.id`).all(ORDER_OPEN, ORDER_SERVING)
   const items = stores.map((s) => `<li><a href="${base}/merchant?dpid=${s.id}"><b>${escapeHtml(s.title)}</b>` +
     `<small>${escapeHtml(s.areatxt + s.dizhi)}</small><small>待处理订单 ${s.pending} · 店铺 ID ${s.id}</small></a></li>`).join('')
   return page('商家端（演示）', `<h1>商家端（演示）</h1><p>选择一家店铺，处理会员在该店预约的服务订单。</p><ul>${items}</ul>`)
 }
 
 function storePage(deps: ServerDeps, base: string, dpid: number, outcome: Outcome | null): string | null {
-  const store = deps.db.prepare('SELECT id, title FROM stores WHERE id = ? AND kind = 1').get(dpid) as { id: number; title: string } | undefined
+  const store = deps.db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM stores WHERE id = ? AND kind = 1').get(dpid)
   if (!store) return null
   const action = (odid: number, what: 'start' | 'finish', label: string) =>
     `<form method="post" action="${base}/merchant/${what}"><input type="hidden" name="dpid" value="${store.id}"><input type="hidden" name="odid" value="${odid}">` +
@@ -103,8 +102,8 @@ export function registerMerchantSandbox(app: FastifyInstance, deps: ServerDeps, 
         const odid = idOf(body.odid)
         if (dpid === null || odid === null) return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
         const act = what === 'start' ? startOrder : finishOrder
-        const refused = act(deps.db, deps.services.push, dpid, odid, deps.now())
-        const outcome: Outcome = refused === null ? (what === 'start' ? 'started' : 'finished') : outcomeKey(refused)
+        const done = act(deps.db, deps.services.push, dpid, odid, deps.now())
+        const outcome: Outcome = done.ok ? (what === 'start' ? 'started' : 'finished') : outcomeKey(done.msg)
         return reply.redirect(`${base}/merchant?dpid=${dpid}&r=${outcome}`, 303)
       })
     }

@@ -74,18 +74,18 @@ export function readWxpayOrder(db: DB, keys: PaymentKeys, p: Record<string, stri
   const client = { appId: keys.wxpay.appId, timeStamp: p.timeStamp ?? '', nonceStr: p.nonceStr ?? '', package: p.package ?? '', signType: p.signType ?? '' }
   if (client.signType !== 'MD5' || !verifyWxpayFields({ ...client, sign: p.paySign ?? '' }, keys.wxpay.key)) return null
   const prepayId = /^prepay_id=(wx[0-9a-f]{14,64})$/.exec(client.package)?.[1]
-  const row = prepayId ? db.prepare('SELECT * FROM sandbox_payments WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined : undefined
+  const row = prepayId ? db.prepare<[string], PaymentRow>('SELECT * FROM sandbox_payments WHERE prepay_id = ?').get(prepayId) : undefined
   return row ? { channel: 'wxpay', orderNo: row.order_no, amountFen: row.amount_fen, subject: row.subject, notifyUrl: row.notify_url, prepayId: row.prepay_id ?? '' } : null
 }
 
 /** The gateway's trade for the order: one per Alipay order number, the prepayment's for WeChat Pay. */
 function tradeOf(db: DB, o: SheetOrder, now: number): PaymentRow | null {
-  if (o.channel === 'wxpay') return db.prepare('SELECT * FROM sandbox_payments WHERE prepay_id = ?').get(o.prepayId) as PaymentRow | undefined ?? null
+  if (o.channel === 'wxpay') return db.prepare<[string], PaymentRow>('SELECT * FROM sandbox_payments WHERE prepay_id = ?').get(o.prepayId ?? '') ?? null
   db.prepare(`INSERT INTO sandbox_payments (channel, order_no, amount_fen, subject, notify_url, trade_no, created_at)
     VALUES ('alipay', ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`).run(o.orderNo, o.amountFen, o.subject, o.notifyUrl, `${chinaDate(now).slice(0, 8)}22${digits(18)}`, now)
-  const row = db.prepare("SELECT * FROM sandbox_payments WHERE channel = 'alipay' AND order_no = ?").get(o.orderNo) as PaymentRow
+  const row = db.prepare<[string], PaymentRow>("SELECT * FROM sandbox_payments WHERE channel = 'alipay' AND order_no = ?").get(o.orderNo)
   // an order number Alipay has seen with another amount is another trade
-  return row.amount_fen === o.amountFen ? row : null
+  return row && row.amount_fen === o.amountFen ? row : null
 }
 
 /** Alipay's notification of a paid trade, signed with Alipay's key (sign and sign_type unsigned). */
