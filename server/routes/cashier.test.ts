@@ -9,8 +9,11 @@ import type { PayChannel } from '../services/index'
 import { parseAlipayOrderString } from '../services/alipay'
 import { processPaymentKeys } from '../services/payment-keys'
 import { NOTIFY_PATHS } from '../services/payments'
+import { UNPAID_LIFETIME_MS, UNPAID_PER_MEMBER } from '../packages/index'
 import { addPackage, orderPackage } from '../testing/packages'
 import { testServer, type TestServer } from '../testing/server'
+import { addVehicle } from '../testing/vehicles'
+import { postFromPage } from '../testing/desk'
 
 const keys = processPaymentKeys()
 let s: TestServer
@@ -179,6 +182,77 @@ describe('paid only on the gateway\'s word', () => {
     const res = await s.app.inject({ method: 'POST', url: '/sandbox/pay/alipay', payload: { orderInfo: cheaper } })
     expect(res.json()).toMatchObject({ errcode: 1 })
     expect(orderRow(odnum).status).toBe('unpaid')
+  })
+})
+
+describe('one valid package a vehicle, and money that bought nothing', () => {
+  const refunds = () => db().prepare('SELECT trade_no, order_no, to_refund FROM payment_notices WHERE to_refund IS NOT NULL ORDER BY trade_no').all()
+  const vehiclePackages = (cheid: number) => db().prepare('SELECT order_id FROM vehicle_packages WHERE vehicle_id = ?').pluck().all(cheid)
+  const refundMessages = (memberId: number) => db().prepare("SELECT title FROM member_messages WHERE member_id = ? AND zt = '退款通知'").pluck().all(memberId)
+  const topay = (who: { token: string }, odnum: string) => s.post('/v1/cash/topay', { odnum, fkfs: 5 }, { token: who.token })
+
+  it('orders for one vehicle paid at once make one package; the other trades are kept to refund', async () => {
+    const first = await order()
+    const { who, cheid, tcid } = first
+    const orders = [first]
+    for (let i = 0; i < 4; i++) orders.push({ who, ...(await orderPackage(s, who, { tcid, cheid })) })
+    const answers = await Promise.all(orders.map((o, i) =>
+      notify(i % 2 ? 'wxpay' : 'alipay', signedNotice(i % 2 ? 'wxpay' : 'alipay', { orderNo: o.odnum, amountFen: 36800, tradeNo: `20261224000001${i}` }))))
+    // every one is acknowledged, so no gateway keeps sending
+    expect(answers).toEqual(orders.map((_, i) => (i % 2 ? TAKEN.wxpay : TAKEN.alipay)))
+    expect(vehiclePackages(cheid)).toHaveLength(1)
+    expect(refunds()).toHaveLength(4)
+    expect(refunds()).toEqual(expect.arrayContaining([expect.objectContaining({ to_refund: 'vehicle_held' })]))
+    expect(refundMessages(who.memberId)).toHaveLength(4)
+  })
+
+  it('a new order replaces the vehicle\'s unpaid one, and paying is refused once the vehicle has a package', async () => {
+    const { who, odnum: older, cheid, tcid } = await order()
+    const olderInfo = (await topay(who, older)).data.orderInfo
+    const newer = await orderPackage(s, who, { tcid, cheid })
+    expect(await topay(who, older)).toEqual({ errcode: 1, msg: TEXT.closed, data: {} })
+    // the money for the replaced order was taken all the same: it buys the package, the vehicle being free
+    expect((await s.app.inject({ method: 'POST', url: '/sandbox/pay/alipay', payload: { orderInfo: olderInfo } })).json()).toMatchObject({ errcode: 0 })
+    expect(orderRow(older).status).toBe('paid')
+    expect(await topay(who, newer.odnum)).toEqual({ errcode: 1, msg: TEXT.vehicleHeld, data: {} })
+    expect(refunds()).toEqual([])
+  })
+
+  it('marks every trade beyond the first on one order to refund, once each', async () => {
+    const { who, odnum, orderId } = await order()
+    const trades = Array.from({ length: 30 }, (_, i) => `2026122400${String(i).padStart(6, '0')}`)
+    for (const tradeNo of [...trades, ...trades]) expect(await notify('alipay', signedNotice('alipay', { orderNo: odnum, amountFen: 36800, tradeNo }))).toBe(TAKEN.alipay)
+    expect(packagesOf(orderId)).toHaveLength(1)
+    expect(orderRow(odnum).trade_no).toBe(trades[0])
+    expect(refunds()).toEqual(trades.slice(1).map((trade_no) => ({ trade_no, order_no: odnum, to_refund: 'order_paid' })))
+    expect(refundMessages(who.memberId)).toHaveLength(29)
+  })
+
+  it('shows the trades to refund on the operator page', async () => {
+    const { odnum } = await order()
+    for (const tradeNo of ['2026122400000901', '2026122400000902']) await notify('alipay', signedNotice('alipay', { orderNo: odnum, amountFen: 36800, tradeNo }))
+    const page = await s.app.inject({ method: 'GET', url: '/sandbox/pay' })
+    expect(page.body).toContain('2026122400000902')
+    expect(page.body).not.toContain('2026122400000901')
+    // marking it refunded takes the page's session
+    const refunded = (session: boolean) => postFromPage(s, '/sandbox/pay', '/sandbox/pay/refunded', { channel: 'alipay', trade_no: '2026122400000902' }, { session })
+    expect(JSON.parse((await refunded(false)).body)).toMatchObject({ errcode: 400 })
+    expect(await refunded(true)).toMatchObject({ status: 303, location: '/sandbox/pay?r=refunded' })
+    expect(db().prepare("SELECT refunded_at FROM payment_notices WHERE trade_no = '2026122400000902'").pluck().get()).toBe(s.clock.ms)
+  })
+
+  it('keeps a bounded number of unpaid orders a member, and closes them after their lifetime', async () => {
+    const { who, odnum: oldest, tcid } = await order()
+    const later = []
+    for (let i = 0; i < UNPAID_PER_MEMBER; i++) {
+      s.clock.ms += 1000
+      const cheid = await addVehicle(s, who, { chepai: `浙C1234${i}` })
+      later.push((await orderPackage(s, who, { tcid, cheid })).odnum)
+    }
+    expect(await topay(who, oldest)).toEqual({ errcode: 1, msg: TEXT.closed, data: {} })
+    expect((await topay(who, later[0] as string)).errcode).toBe(0)
+    db().prepare('UPDATE package_orders SET created_at = created_at - ? WHERE odnum = ?').run(UNPAID_LIFETIME_MS, later.at(-1))
+    expect(await topay(who, later.at(-1) as string)).toEqual({ errcode: 1, msg: TEXT.closed, data: {} })
   })
 })
 

@@ -15,6 +15,10 @@ import type { PayChannel, PaymentGateway } from '../services/index'
 import type { PaymentKeys } from '../services/payment-keys'
 import { NOTIFY_PATHS, merchantKeysOf, merchantPayments, type WxpayUnifiedOrder } from '../services/payments'
 import { toWxpayXml, verifyWxpayFields, wxpaySign } from '../services/wxpay'
+import { tradesToRefund } from '../cashier/cashier'
+import { chinaDateTime } from '../packages/validity'
+import { deskField, type DeskSessions } from './desk-session'
+import { DESK_REFUSED, sameOrigin, sendPage } from './merchant'
 import { appOrigin, STATE } from './wechat'
 import { scriptJson, sendSheet } from './sheet-page'
 
@@ -173,8 +177,47 @@ function textsOf(source: unknown, keys: readonly string[]): Record<string, strin
   return Object.fromEntries(keys.map((k) => [k, typeof r[k] === 'string' ? r[k] : '']))
 }
 
-export function registerPaymentsSandbox(app: FastifyInstance, deps: ServerDeps, base: string, keys: PaymentKeys): void {
+const REFUND_REASONS: Record<string, string> = { order_paid: '订单已支付', vehicle_held: '车辆已有有效套餐' }
+const TRADE_NO = /^[A-Za-z0-9]{1,64}$/
+
+/** The operator's part: the trades that bought nothing, to be refunded by hand, each marked once done. */
+function operatorPage(db: DB, base: string, formToken: string, done: boolean): string {
+  const rows = tradesToRefund(db).map((t) => `<tr data-trade="${escapeHtml(t.trade_no)}"><td>${t.channel === 'alipay' ? '支付宝' : '微信支付'}</td>` +
+    `<td><code>${escapeHtml(t.trade_no)}</code></td><td><code>${escapeHtml(t.order_no)}</code></td><td>¥${escapeHtml(yuan(t.amount_fen))}</td>` +
+    `<td>${escapeHtml(REFUND_REASONS[t.to_refund] ?? '')}</td><td>${escapeHtml(chinaDateTime(t.received_at))}</td><td>${t.refunded_at !== null
+      ? `已退款 ${escapeHtml(chinaDateTime(t.refunded_at))}`
+      : `<form method="post" action="${base}/pay/refunded">${deskField(formToken)}<input type="hidden" name="channel" value="${t.channel}">` +
+        `<input type="hidden" name="trade_no" value="${escapeHtml(t.trade_no)}"><button type="submit">标记已退款</button></form>`}</td></tr>`).join('')
+  const table = rows
+    ? `<table><thead><tr><th>渠道</th><th>交易号</th><th>订单号</th><th>金额</th><th>原因</th><th>收到时间</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table>`
+    : '<p>暂无待退款交易</p>'
+  const msg = done ? '<p class="msg" role="status">已标记退款</p>' : ''
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>待退款交易 · 运营端（演示）</title><style>body{font-family:system-ui,'Noto Sans CJK SC',sans-serif;margin:24px;color:#222;background:#f6f6f6}
+table{border-collapse:collapse;background:#fff;width:100%;font-size:14px}th,td{padding:10px;border-bottom:1px solid #eee;text-align:left}th{color:#767676;font-weight:normal}
+.msg{background:#fff;border-left:4px solid #36f;padding:10px}button{border:0;border-radius:6px;padding:6px 12px;font:inherit;color:#fff;background:#36f;cursor:pointer}</style></head>
+<body><h1>待退款交易 · 运营端（演示）</h1><p>付款已收、却未能购得套餐的交易：同一订单的重复付款，或车辆已有有效套餐时到达的付款。请在支付平台原路退款后标记。</p>${msg}${table}</body></html>`
+}
+
+export function registerPaymentsSandbox(app: FastifyInstance, deps: ServerDeps, base: string, keys: PaymentKeys, desk: DeskSessions): void {
   const { db } = deps
+  app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))))
+    scope.get(`${base}/pay`, (request, reply) =>
+      sendPage(reply, operatorPage(db, base, desk.open(request, reply), (request.query as Record<string, unknown>).r === 'refunded')))
+    scope.post(`${base}/pay/refunded`, (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>
+      if (!sameOrigin(request) || !desk.allows(request, body.desk)) return reply.send(fail(ERR_BAD_REQUEST, DESK_REFUSED))
+      if ((body.channel !== 'alipay' && body.channel !== 'wxpay') || typeof body.trade_no !== 'string' || !TRADE_NO.test(body.trade_no)) {
+        return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
+      }
+      db.prepare('UPDATE payment_notices SET refunded_at = ? WHERE channel = ? AND trade_no = ? AND to_refund IS NOT NULL AND refunded_at IS NULL')
+        .run(deps.now(), body.channel, body.trade_no)
+      return reply.redirect(`${base}/pay?r=refunded`, 303)
+    })
+  })
+
   const read = (channel: PayChannel, pay: Record<string, string>) =>
     channel === 'alipay' ? readAlipayOrder(keys, pay.orderInfo ?? '') : readWxpayOrder(db, keys, pay)
   const payFields = (channel: PayChannel, source: unknown) => textsOf(source, channel === 'alipay' ? ['orderInfo'] : WXPAY_FIELDS)
