@@ -148,8 +148,8 @@ export async function toPay(
   return { ok: true, fkfs: 4, paypara: made.payload }
 }
 
-/** What a notification came to: taken (the order is now paid), a repeat (acknowledged), or refused. */
-export type NoticeOutcome = 'taken' | 'repeat' | 'refused'
+/** What a notification came to: taken (the order is now paid), a repeat or news of no payment (acknowledged), or refused. */
+export type NoticeOutcome = 'taken' | 'repeat' | 'unpaid' | 'refused'
 
 /**
  * A gateway's notification: believed only under the gateway's signature, for our application, an
@@ -161,6 +161,7 @@ export type NoticeOutcome = 'taken' | 'repeat' | 'refused'
 export function takeNotice(db: DB, gateway: PaymentGateway, channel: PayChannel, fields: Record<string, string>, now: number): NoticeOutcome {
   const notice = gateway.verifyNotification(channel, fields)
   if (!notice.ok) return 'refused'
+  if ('unpaid' in notice) return 'unpaid'
   const order = orderOf(db, notice.orderNo)
   if (!order || order.price_fen !== notice.amountFen) return 'refused'
   return db.transaction((): NoticeOutcome => {

@@ -3,10 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { TEXT as ACCOUNT_TEXT } from '../accounts/sign-in'
 import { TEXT } from '../cashier/cashier'
 import { serverConfigFromEnv } from '../config'
-import { alipayPaidNotice, noticeRequest, wxpayPaidNotice } from '../sandbox/payments'
+import { alipayPaidNotice, buyerLogonId, noticeRequest, wxpayPaidNotice } from '../sandbox/payments'
 import { createWeChatUser, issueWeChatCode } from '../sandbox/wechat'
 import type { PayChannel } from '../services/index'
-import { parseAlipayOrderString } from '../services/alipay'
+import { parseAlipayOrderString, rsa2Sign } from '../services/alipay'
+import { toWxpayXml, wxpaySign } from '../services/wxpay'
 import { processPaymentKeys } from '../services/payment-keys'
 import { NOTIFY_PATHS } from '../services/payments'
 import { UNPAID_LIFETIME_MS, UNPAID_PER_MEMBER } from '../packages/index'
@@ -182,6 +183,65 @@ describe('paid only on the gateway\'s word', () => {
     const res = await s.app.inject({ method: 'POST', url: '/sandbox/pay/alipay', payload: { orderInfo: cheaper } })
     expect(res.json()).toMatchObject({ errcode: 1 })
     expect(orderRow(odnum).status).toBe('unpaid')
+  })
+})
+
+describe('notifications as the gateways\' own SDKs send them', () => {
+  /** Alipay's notification as alipay-sdk verifies it: signed over every field but sign and sign_type, empty ones included. */
+  function alipaySdkNotice(fields: Record<string, string>): Record<string, string> {
+    const content = Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&')
+    return { ...fields, sign_type: 'RSA2', sign: rsa2Sign(content, keys.alipay.gateway.privateKey) }
+  }
+  const alipayFields = (odnum: string, over: Record<string, string> = {}) => ({
+    app_id: keys.alipay.appId, notify_type: 'trade_status_sync', trade_no: '2026122422000001', out_trade_no: odnum,
+    total_amount: '368.00', trade_status: 'TRADE_SUCCESS', passback_params: '', body: '', ...over,
+  })
+  const wxpayFields = (odnum: string, over: Record<string, string> = {}) => {
+    const f = { appid: keys.wxpay.appId, mch_id: keys.wxpay.mchId, nonce_str: 'n0nce', return_code: 'SUCCESS', result_code: 'SUCCESS', openid: 'oPayer',
+      out_trade_no: odnum, total_fee: '36800', transaction_id: '4200000000000001', attach: '', ...over }
+    return { ...f, sign: wxpaySign(f, keys.wxpay.key) }
+  }
+  const post = async (url: string, contentType: string, payload: string) =>
+    (await s.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload })).body
+
+  it('Alipay: a notification with empty values pays; a JSON body is no notification', async () => {
+    const { odnum } = await order()
+    const notice = alipaySdkNotice(alipayFields(odnum))
+    expect(await post(NOTIFY_PATHS.alipay, 'application/json', JSON.stringify(notice))).toBe(REFUSED.alipay)
+    expect(orderRow(odnum).status).toBe('unpaid')
+    expect(await notify('alipay', notice)).toBe(TAKEN.alipay)
+    expect(orderRow(odnum).status).toBe('paid')
+  })
+
+  it.each([
+    { channel: 'alipay' as const, what: 'TRADE_CLOSED', fields: (o: string) => alipaySdkNotice(alipayFields(o, { trade_status: 'TRADE_CLOSED' })) },
+    { channel: 'alipay' as const, what: 'WAIT_BUYER_PAY', fields: (o: string) => alipaySdkNotice(alipayFields(o, { trade_status: 'WAIT_BUYER_PAY' })) },
+    { channel: 'wxpay' as const, what: 'result_code FAIL', fields: (o: string) => wxpayFields(o, { result_code: 'FAIL', err_code: 'ORDERCLOSED' }) },
+  ])('$channel: a well-signed $what is acknowledged and pays nothing; badly signed, it is refused', async ({ channel, fields }) => {
+    const { odnum, orderId } = await order()
+    const notice = fields(odnum)
+    expect(await notify(channel, { ...notice, sign: channel === 'alipay' ? (notice.sign ?? '').replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) : '0'.repeat(32) })).toBe(REFUSED[channel])
+    expect(await notify(channel, notice)).toBe(TAKEN[channel])
+    expect(orderRow(odnum).status).toBe('unpaid')
+    expect(packagesOf(orderId)).toEqual([])
+  })
+
+  it('WeChat Pay: empty elements written self-closed, as tenpay writes them, are read', async () => {
+    const { odnum } = await order()
+    const xml = toWxpayXml(wxpayFields(odnum)).replace('<attach><![CDATA[]]></attach>', '<attach/>')
+    expect(xml).toContain('<attach/>')
+    expect(await post(NOTIFY_PATHS.wxpay, 'text/xml', xml)).toBe(TAKEN.wxpay)
+    expect(orderRow(odnum).status).toBe('paid')
+  })
+
+  it('the sandbox\'s notifications name the payer: the bound openid for WeChat Pay, the member\'s account for Alipay', async () => {
+    const { who, odnum } = await order(36800, { payFkfs: 4 })
+    await s.post('/v1/muser/paybdopenid', { code: bindCode() }, { token: who.token })
+    await s.post('/v1/cash/topay', { odnum, fkfs: 4 }, { token: who.token })
+    const bound = db().prepare('SELECT openid FROM member_pay_wechat WHERE member_id = ?').pluck().get(who.memberId)
+    expect(db().prepare('SELECT payer_openid FROM sandbox_payments WHERE order_no = ?').pluck().get(odnum)).toBe(bound)
+    const mobile = db().prepare('SELECT mobile FROM members WHERE id = ?').pluck().get(who.memberId) as string
+    expect(buyerLogonId(db(), odnum)).toBe(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`)
   })
 })
 

@@ -38,15 +38,15 @@ export interface SheetOrder {
 const digits = (n: number) => Array.from({ length: n }, () => String(randomInt(10))).join('')
 const chinaDate = (ms: number) => alipayTime(ms).replace(/\D/g, '')
 
-interface PaymentRow { order_no: string; amount_fen: number; subject: string; notify_url: string; prepay_id: string | null; trade_no: string }
+interface PaymentRow { order_no: string; amount_fen: number; subject: string; notify_url: string; prepay_id: string | null; trade_no: string; payer_openid: string | null }
 
 /** WeChat Pay's unified order: a merchant-signed request in, a prepayment recorded and its id out. */
 export function sandboxUnifiedOrder(db: DB, keys: PaymentKeys, now: () => number): WxpayUnifiedOrder {
   return async (f) => {
     if (!verifyWxpayFields(f, keys.wxpay.key) || f.appid !== keys.wxpay.appId || f.mch_id !== keys.wxpay.mchId) return { ok: false, msg: '微信支付下单签名错误' }
     const prepayId = `wx${chinaDate(now())}${randomBytes(12).toString('hex')}`
-    db.prepare(`INSERT INTO sandbox_payments (channel, order_no, amount_fen, subject, notify_url, prepay_id, trade_no, created_at)
-      VALUES ('wxpay', ?, ?, ?, ?, ?, ?, ?)`).run(f.out_trade_no ?? '', Number(f.total_fee), f.body ?? '', f.notify_url ?? '', prepayId, `42${digits(26)}`, now())
+    db.prepare(`INSERT INTO sandbox_payments (channel, order_no, amount_fen, subject, notify_url, prepay_id, trade_no, payer_openid, created_at)
+      VALUES ('wxpay', ?, ?, ?, ?, ?, ?, ?, ?)`).run(f.out_trade_no ?? '', Number(f.total_fee), f.body ?? '', f.notify_url ?? '', prepayId, `42${digits(26)}`, f.openid || null, now())
     return { ok: true, prepayId }
   }
 }
@@ -92,24 +92,31 @@ function tradeOf(db: DB, o: SheetOrder, now: number): PaymentRow | null {
   return row.amount_fen === o.amountFen ? row : null
 }
 
+/** The buyer's Alipay account as the notification shows it: the member's mobile, masked as Alipay masks it. */
+export function buyerLogonId(db: DB, orderNo: string): string {
+  const mobile = db.prepare(`SELECT m.mobile FROM package_orders o JOIN members m ON m.id = o.member_id WHERE o.odnum = ?`).pluck().get(orderNo) as string | null | undefined
+  return mobile ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : ''
+}
+
 /** Alipay's notification of a paid trade, signed with Alipay's key (sign and sign_type unsigned). */
-export function alipayPaidNotice(keys: PaymentKeys, t: { orderNo: string; amountFen: number; tradeNo: string; subject: string }, now: number): Record<string, string> {
+export function alipayPaidNotice(keys: PaymentKeys, t: { orderNo: string; amountFen: number; tradeNo: string; subject: string; buyerLogonId?: string }, now: number): Record<string, string> {
   const at = alipayTime(now)
   const amount = yuan(t.amountFen)
   const fields: Record<string, string> = {
     notify_time: at, notify_type: 'trade_status_sync', notify_id: randomBytes(16).toString('hex'), app_id: keys.alipay.appId,
     charset: 'utf-8', version: '1.0', trade_no: t.tradeNo, out_trade_no: t.orderNo, total_amount: amount, receipt_amount: amount,
     buyer_pay_amount: amount, trade_status: 'TRADE_SUCCESS', subject: t.subject, gmt_create: at, gmt_payment: at,
-    seller_id: '2088000000000001', buyer_id: `2088${digits(12)}`,
+    seller_id: '2088000000000001', buyer_id: `2088${digits(12)}`, buyer_logon_id: t.buyerLogonId ?? '',
   }
-  return { ...fields, sign_type: 'RSA2', sign: rsa2Sign(alipaySignContent(fields), keys.alipay.gateway.privateKey) }
+  // Alipay signs a notification over every field it carries, empty ones too
+  return { ...fields, sign_type: 'RSA2', sign: rsa2Sign(alipaySignContent(fields, ['sign'], true), keys.alipay.gateway.privateKey) }
 }
 
 /** WeChat Pay's notification of a paid prepayment, signed by its MD5 scheme. */
-export function wxpayPaidNotice(keys: PaymentKeys, t: { orderNo: string; amountFen: number; tradeNo: string }, now: number): Record<string, string> {
+export function wxpayPaidNotice(keys: PaymentKeys, t: { orderNo: string; amountFen: number; tradeNo: string; openid?: string }, now: number): Record<string, string> {
   const fields: Record<string, string> = {
     appid: keys.wxpay.appId, mch_id: keys.wxpay.mchId, nonce_str: randomBytes(16).toString('hex'), return_code: 'SUCCESS', result_code: 'SUCCESS',
-    openid: 'sandbox-payer', out_trade_no: t.orderNo, total_fee: String(t.amountFen), cash_fee: String(t.amountFen), fee_type: 'CNY',
+    openid: t.openid ?? '', out_trade_no: t.orderNo, total_fee: String(t.amountFen), cash_fee: String(t.amountFen), fee_type: 'CNY',
     transaction_id: t.tradeNo, time_end: chinaDate(now), trade_type: 'JSAPI', bank_type: 'OTHERS', is_subscribe: 'N',
   }
   return { ...fields, sign: wxpaySign(fields, keys.wxpay.key) }
@@ -244,7 +251,9 @@ export function registerPaymentsSandbox(app: FastifyInstance, deps: ServerDeps, 
       const trade = tradeOf(db, order, now)
       if (!trade) return fail(ERR_FAILED, '交易信息不一致，无法支付')
       const t = { orderNo: order.orderNo, amountFen: order.amountFen, tradeNo: trade.trade_no, subject: order.subject }
-      const notice = noticeRequest(channel, channel === 'alipay' ? alipayPaidNotice(keys, t, now) : wxpayPaidNotice(keys, t, now))
+      const notice = noticeRequest(channel, channel === 'alipay'
+        ? alipayPaidNotice(keys, { ...t, buyerLogonId: buyerLogonId(db, order.orderNo) }, now)
+        : wxpayPaidNotice(keys, { ...t, openid: trade.payer_openid ?? '' }, now))
       const answer = await app.inject({ method: 'POST', url: notifyPath, headers: { 'content-type': notice.contentType }, payload: notice.body })
       const taken = channel === 'alipay' ? answer.body === 'success' : answer.body.includes('<return_code><![CDATA[SUCCESS]]></return_code>')
       return taken ? ok({}, '付款成功') : fail(ERR_FAILED, '商户未确认收款，请稍后重试')
