@@ -14,6 +14,8 @@ export const ERR_NO_ENDPOINT = 404
 export const ERR_TOO_LARGE = 413
 /** something broke on our side */
 export const ERR_INTERNAL = 500
+/** the database cannot take a write just now (a full disk); reads still answer */
+export const ERR_UNAVAILABLE = 503
 
 export const MSG = {
   notSignedIn: '请先登录',
@@ -24,6 +26,7 @@ export const MSG = {
   noEndpoint: '接口不存在',
   tooLarge: '请求内容过大',
   internal: '服务器繁忙，请稍后再试',
+  notSaved: '服务器暂时无法保存，请稍后再试',
 } as const
 
 export type Empty = Record<string, never>

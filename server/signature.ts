@@ -33,11 +33,29 @@ export interface SignatureVerifier {
   verify(r: SignedRequest): Promise<Verdict>
 }
 
-export function createSignatureVerifier(db: DB, salt: string, now: () => number): SignatureVerifier {
+/**
+ * Nonces are kept in memory, where remembering one cannot fail, and written to the database besides so
+ * that a restart still knows the recent ones. A write that does not land (a full disk) is reported to
+ * `unsaved` and the request goes on: a read must not fail because its nonce could not be stored.
+ */
+export function createSignatureVerifier(db: DB, salt: string, now: () => number, unsaved: (e: unknown) => void = () => {}): SignatureVerifier {
   // INSERT OR IGNORE makes "seen before?" and "remember it" one atomic step.
   const remember = db.prepare('INSERT OR IGNORE INTO nonces (nonce, expires_at) VALUES (?, ?)')
   const prune = db.prepare('DELETE FROM nonces WHERE expires_at < ?')
+  const seen = new Map<string, number>()
+  for (const row of db.prepare('SELECT nonce, expires_at FROM nonces WHERE expires_at >= ?').iterate(now()) as Iterable<{ nonce: string; expires_at: number }>) {
+    seen.set(row.nonce, row.expires_at)
+  }
   let lastPrune = 0
+
+  function pruneBefore(t: number): void {
+    for (const [nonce, until] of seen) if (until < t) seen.delete(nonce)
+    try {
+      prune.run(t)
+    } catch (e) {
+      unsaved(e)
+    }
+  }
 
   return {
     async verify(r) {
@@ -55,12 +73,19 @@ export function createSignatureVerifier(db: DB, salt: string, now: () => number)
       if (!timingSafeEqual(Buffer.from(expected, 'hex'), Buffer.from(given, 'hex'))) return { ok: false, msg: MSG.badSignature }
 
       if (t - lastPrune > PRUNE_EVERY_MS) {
-        prune.run(t)
+        pruneBefore(t)
         lastPrune = t
       }
       // Past timestamp + window the timestamp check refuses the request anyway.
       const keepUntil = (timestamp + SIGN_WINDOW_SECONDS + 1) * 1000
-      if (remember.run(nonce, keepUntil).changes === 0) return { ok: false, msg: MSG.replayed }
+      if (seen.has(nonce)) return { ok: false, msg: MSG.replayed }
+      seen.set(nonce, keepUntil)
+      try {
+        // another process serving the same file may have taken it
+        if (remember.run(nonce, keepUntil).changes === 0) return { ok: false, msg: MSG.replayed }
+      } catch (e) {
+        unsaved(e)
+      }
       return { ok: true, token }
     },
   }

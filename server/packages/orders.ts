@@ -18,6 +18,15 @@ export const ORDER_TEXT = {
   unsuited: '该套餐不适用于该车辆，可更换套餐！',
 } as const
 
+/** How long an unpaid package order can still be paid, and how many a member keeps open at once. */
+export const UNPAID_LIFETIME_MS = 2 * 3600_000
+export const UNPAID_PER_MEMBER = 5
+
+/** Whether an order can still be paid: unpaid, not closed, not older than its lifetime. */
+export function isOpenOrder(o: { status: string; closed_at: number | null; created_at: number }, now: number): boolean {
+  return o.status === 'unpaid' && o.closed_at === null && now - o.created_at < UNPAID_LIFETIME_MS
+}
+
 /** A fresh order number: a prefix, the China date for people, then 16 random digits (about 53 bits) for unguessability. */
 export function newOdnum(now: number, prefix = 'TC'): string {
   const day = new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10).replaceAll('-', '')
@@ -76,7 +85,15 @@ export function placeOrder(db: DB, memberId: number, q: OrderRequest, now: numbe
   if (lxtel === '') return refuse(ORDER_TEXT.noPhone)
   if (!suitability(db, car, q.tcid, now).ok) return refuse(ORDER_TEXT.unsuited)
   const odnum = newOdnum(now)
-  db.prepare(`INSERT INTO package_orders (odnum, member_id, package_id, vehicle_id, contact_name, contact_phone, price_fen, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(odnum, memberId, q.tcid, q.cheid, lxren, lxtel, pkg.priceFen, now)
+  db.transaction(() => {
+    // one unpaid order a vehicle: the new one replaces the old, so two cannot both be paid
+    db.prepare("UPDATE package_orders SET closed_at = ? WHERE vehicle_id = ? AND status = 'unpaid' AND closed_at IS NULL").run(now, q.cheid)
+    db.prepare(`INSERT INTO package_orders (odnum, member_id, package_id, vehicle_id, contact_name, contact_phone, price_fen, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(odnum, memberId, q.tcid, q.cheid, lxren, lxtel, pkg.priceFen, now)
+    // and a bounded number a member: the oldest open ones close
+    db.prepare(`UPDATE package_orders SET closed_at = ? WHERE id IN (
+        SELECT id FROM package_orders WHERE member_id = ? AND status = 'unpaid' AND closed_at IS NULL
+        ORDER BY created_at DESC, id DESC LIMIT -1 OFFSET ?)`).run(now, memberId, UNPAID_PER_MEMBER)
+  }).immediate()
   return accept({ odnum })
 }

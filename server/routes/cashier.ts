@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { TEXT as ACCOUNT_TEXT } from '../accounts/sign-in'
 import { TEXT, bindPayWeChat, cashRecord, takeNotice, toPay } from '../cashier/cashier'
 import { ok } from '../envelope'
@@ -53,12 +53,16 @@ export function registerPaymentNotices(app: FastifyInstance, deps: ServerDeps): 
       return Object.fromEntries(Object.entries(body as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'))
     }
 
+    // one format each, as the gateway sends it: a JSON body is no notification
+    const sentAs = (request: FastifyRequest, types: readonly string[]) => types.includes((request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '')
     scope.post(NOTIFY_PATHS.alipay, (request, reply) => {
-      const outcome = takeNotice(deps.db, deps.services.payments, 'alipay', fieldsOf(request.body), deps.now())
+      const fields = sentAs(request, ['application/x-www-form-urlencoded']) ? fieldsOf(request.body) : {}
+      const outcome = takeNotice(deps.db, deps.services.payments, 'alipay', fields, deps.now())
       return reply.type('text/plain; charset=utf-8').send(outcome === 'refused' ? 'failure' : 'success')
     })
     scope.post(NOTIFY_PATHS.wxpay, (request, reply) => {
-      const outcome = takeNotice(deps.db, deps.services.payments, 'wxpay', fieldsOf(request.body), deps.now())
+      const fields = sentAs(request, ['text/xml', 'application/xml']) ? fieldsOf(request.body) : {}
+      const outcome = takeNotice(deps.db, deps.services.payments, 'wxpay', fields, deps.now())
       return reply.type('text/xml; charset=utf-8').send(WXPAY_ANSWER(outcome !== 'refused'))
     })
   })

@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { PushPayload } from '@contract/device'
 import { BOOKING_TEXT, CANCEL_TEXT, SERVING_TEXT } from '../orders/index'
+import { DESK_REFUSED } from '../sandbox/merchant'
+import { postFromPage } from '../testing/desk'
 import type { Someone } from '../testing/ownership'
 import { book, packageAndStore } from '../testing/orders'
 import { testServer, type TestServer } from '../testing/server'
@@ -29,14 +31,9 @@ async function member(p: { washes?: number } = {}) {
   return { who, ids }
 }
 
-/** The store's counter buttons, posted from its own page unless told otherwise. */
-async function counter(what: 'start' | 'finish', dpid: number, odid: number, origin = 'http://localhost:80') {
-  const res = await s.app.inject({
-    method: 'POST', url: `/sandbox/merchant/${what}`, headers: { 'content-type': 'application/x-www-form-urlencoded', origin, host: 'localhost:80' },
-    payload: new URLSearchParams({ dpid: String(dpid), odid: String(odid) }).toString(),
-  })
-  return { status: res.statusCode, location: String(res.headers.location ?? ''), body: res.body }
-}
+/** The store's counter buttons, pressed on its own page unless told otherwise. */
+const counter = (what: 'start' | 'finish', dpid: number, odid: number, origin = 'http://localhost:80', session = true, pageOf = dpid) =>
+  postFromPage(s, `/sandbox/merchant?dpid=${pageOf}`, `/sandbox/merchant/${what}`, { dpid: String(dpid), odid: String(odid) }, { origin, session })
 
 const statusOf = (odid: number) => db().prepare('SELECT status, pjsta, finished_at FROM service_orders WHERE id = ?').get(odid) as
   { status: number; pjsta: number; finished_at: number | null }
@@ -168,9 +165,12 @@ describe('the life cycle', () => {
     const { who, ids } = await member()
     const odid = await book(s, who, ids)
     const elsewhere = addStore(db(), { title: '别家店' })
-    expect((await counter('start', elsewhere, odid)).location).toMatch(/r=notOpen$/)
+    expect((await counter('start', elsewhere, odid, undefined, true, ids.dpid)).location).toMatch(/r=notOpen$/)
     const cross = await counter('start', ids.dpid, odid, 'https://evil.example')
     expect(JSON.parse(cross.body)).toMatchObject({ errcode: 400 })
+    // a script that copies the page's Origin but never loaded the page acts on nothing
+    const scripted = await counter('start', ids.dpid, odid, 'http://localhost:80', false)
+    expect(JSON.parse(scripted.body)).toMatchObject({ errcode: 400, msg: DESK_REFUSED })
     expect(statusOf(odid).status).toBe(8)
     expect(pushed).toEqual([])
   })

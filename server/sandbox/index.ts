@@ -9,6 +9,7 @@ import type { PaymentKeys } from '../services/payment-keys'
 import { registerFavouritesSandbox } from './favourites'
 import { registerRegeoSandbox, sandboxGeocoder } from './geocoding'
 import { registerLicenceSandbox, sandboxLicences } from './licence'
+import { deskSessions } from './desk-session'
 import { registerMerchantSandbox } from './merchant'
 import { registerPaymentsSandbox, sandboxPayments } from './payments'
 import { PushHub, sandboxPush } from './push'
@@ -75,8 +76,9 @@ export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: Pus
   registerWeChatSandbox(app, deps, SANDBOX_BASE)
   registerRegeoSandbox(app, deps)
   registerLicenceSandbox(app, SANDBOX_BASE)
-  registerPaymentsSandbox(app, deps, SANDBOX_BASE, keys)
+  const desk = deskSessions(SANDBOX_BASE)
+  registerPaymentsSandbox(app, deps, SANDBOX_BASE, keys, desk)
   registerFavouritesSandbox(app, deps, SANDBOX_BASE)
-  registerMerchantSandbox(app, deps, SANDBOX_BASE)
+  registerMerchantSandbox(app, deps, SANDBOX_BASE, desk)
   registerWebPagesSandbox(app, SANDBOX_BASE)
 }
