@@ -171,7 +171,7 @@ describe('the home screen on the demo stand-in', () => {
     const { page, context } = phone
     await pastTheGuide(page, s.baseUrl)
     const scan = page.getByRole('button', { name: '扫一扫' })
-    const answer = () => page.waitForResponse((r) => new URL(r.url()).pathname === '/apic/v1/dianpu/smgetdpid')
+    const answer = () => phone.nextAnswer('/apic/v1/dianpu/smgetdpid')
 
     // no camera in this browser: the code typed by hand
     await scan.click()
@@ -179,7 +179,7 @@ describe('the home screen on the demo stand-in', () => {
     await page.getByPlaceholder('请输入店铺编码').fill('NOT-A-STORE')
     const refused = answer()
     await page.getByRole('button', { name: '确定' }).click()
-    expect(await (await refused).json()).toMatchObject({ errcode: 1, msg: '未找到该店铺' })
+    expect((await refused).body).toMatchObject({ errcode: 1, msg: '未找到该店铺' })
     await page.getByText('未找到该店铺').waitFor()
 
     // the sticker of store 5, as the sandbox prints it, picked from the album
@@ -189,7 +189,7 @@ describe('the home screen on the demo stand-in', () => {
     await page.getByRole('button', { name: '相册' }).click()
     const found = answer()
     await (await chooser).setFiles({ name: 'sticker.png', mimeType: 'image/png', buffer: sticker })
-    expect(await (await found).json()).toMatchObject({ errcode: 0, data: { dpid: 5 } })
+    expect((await found).body).toMatchObject({ errcode: 0, data: { dpid: 5 } })
 
     await page.waitForLoadState('networkidle')
     allAnswered(phone, (url) => url.includes('/v1/dianpu/smgetdpid'))

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { openDatabase } from '../server/db/index'
-import { launchBrowser } from './support/browser'
+import { launchBrowser, recordApiAnswers } from './support/browser'
 import { standIn } from './support/stand-in'
 
 const XIHU = '/pages/xihu/xihu'
@@ -53,13 +53,14 @@ describe('the store page', () => {
     // the map page is someone else's site: answered here, so the journey needs no network
     await context.route('https://uri.amap.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>map</title>' }))
     const page = await context.newPage()
+    const { nextAnswer } = await recordApiAnswers(page)
     await page.goto(`${standIn().baseUrl}${XIHU}`)
     const tab = screen(page, XIHU)
     await tab.locator('.vq-store').first().waitFor()
 
-    const opened = page.waitForResponse((r) => new URL(r.url()).pathname === '/apic/v1/dianpu/view')
+    const opened = nextAnswer('/apic/v1/dianpu/view')
     await tab.locator('.vq-store').first().click()
-    const answer = (await (await opened).json()) as { data: { dpdata: { id: number } } }
+    const answer = (await opened).body as { data: { dpdata: { id: number } } }
     const store = storeInDb(answer.data.dpdata.id)
     const view = screen(page, VIEW)
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(`${VIEW}?dpid=${answer.data.dpdata.id}`)
