@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import type { Endpoints } from '@contract'
 import { SIGN_HEADERS } from '@contract/sign'
 import { compressAnswers } from './compress'
-import type { ServerConfig } from './config'
+import { FILES_BASE, type ServerConfig } from './config'
 import { migrate, openDatabase } from './db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, ERR_NO_ENDPOINT, ERR_TOO_LARGE, MSG, fail } from './envelope'
 import { API_BASE, createApi, type Api, type RegisteredRoute, type ServerDeps } from './route'
@@ -19,8 +19,6 @@ import { processPaymentKeys } from './services/payment-keys'
 import { registerPaymentNotices } from './routes/cashier'
 import { createSessions } from './session'
 import { createSignatureVerifier, type SignatureVerifier } from './signature'
-
-export const FILES_BASE = '/files/'
 
 declare module 'fastify' {
   interface FastifyInstance {

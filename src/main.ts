@@ -22,10 +22,13 @@ const navigator = createNavigator({
   warn: import.meta.env.DEV ? (m) => console.warn(`[velquor] ${m}`) : () => undefined,
 })
 
+const backendOrigin = new URL(settings.apiurl).origin
 const platform = createWebPlatform({
   nav: navigator,
   // the push client connects just after the first screen rather than weighing on it
-  push: lazyPush(async () => (await import('./platform/sandbox/push')).createSandboxPush({ baseUrl: new URL(settings.apiurl).origin })),
+  push: lazyPush(async () => (await import('./platform/sandbox/push')).createSandboxPush({ baseUrl: backendOrigin })),
+  backendOrigin,
+  mapUrl: settings.mapurl,
 })
 installPlatform(platform)
 

@@ -1,4 +1,4 @@
-import { FILES_BASE } from '../app'
+import { FILES_BASE } from '../config'
 import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
 import { FAV_TEXT, favouritePage, favouriteTabs, removeFavourite } from '../favourites/favourites'
 import type { RouteModule } from '../route'

@@ -1,6 +1,5 @@
 // A package on sale and an order for it, made as a member would.
-import type { Someone } from './ownership'
-import type { TestServer } from './server'
+import type { Someone, TestServer } from './server'
 import { addVehicle } from './vehicles'
 
 export interface PackageFields {

@@ -1,7 +1,7 @@
 // Push for the browser: the stand-in backend streams the messages of this device's client id as
 // server-sent events; a notification is a system one where the member allowed them, an in-app
 // banner otherwise.
-import { makeTappable } from '@/common/tap'
+import { makeTappable } from '../tappable'
 import { ok, type LocalNotification, type Push } from '../types'
 
 /** where the device's client id is kept, so it survives reloads and stays the one login sent */

@@ -4,7 +4,7 @@ import { createWebPlatform, type WebPlatformOptions } from '.'
 
 function platform(lazy: WebPlatformOptions['lazy'] = {}) {
   const fake = createFakePlatform()
-  return createWebPlatform({ nav: fake.nav, push: fake.push, lazy })
+  return createWebPlatform({ nav: fake.nav, push: fake.push, backendOrigin: 'http://127.0.0.1:8080', lazy })
 }
 
 afterEach(() => {
