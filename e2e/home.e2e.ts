@@ -98,10 +98,8 @@ describe('the home screen on the demo stand-in', () => {
 
     const banner = page.getByTestId('banner')
     await banner.waitFor()
-    await page.waitForFunction(() => {
-      const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-testid="banner"] img')]
-      return imgs.length > 0 && imgs.some((i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().height > 0)
-    })
+    await page.waitForFunction(`[...document.querySelectorAll('[data-testid="banner"] img')]
+      .some((i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().height > 0)`)
     const bannerBox = await banner.boundingBox()
     // the carousel takes the height of its 750 x 320 pictures at full width
     expect(bannerBox?.height).toBeGreaterThan(140)
@@ -155,7 +153,7 @@ describe('the home screen on the demo stand-in', () => {
 
     // the Wensan Road store is a few hundred metres away and comes first, with its distance
     const rows = page.getByRole('button').filter({ has: storeRows(page) })
-    await page.waitForFunction(() => /\d+m\b/.test(document.body.innerText))
+    await page.waitForFunction(String.raw`/\d+m\b/.test(document.body.innerText)`)
     const first = await rows.first().innerText()
     expect(first).toContain('驰洁汽车美容(文三路店)')
     expect(first).toMatch(/^\d+m$/m)

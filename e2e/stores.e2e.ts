@@ -68,18 +68,18 @@ describe('the store page', () => {
     // the pictures: every one the store has, loaded, the carousel as tall as they are at the window's width
     await expect(view.getByTestId('title').textContent()).resolves.toBe(store.title)
     expect(store.pictures).toBeGreaterThanOrEqual(3)
-    await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('.vq-screen[data-route="/pages/dianpu/view"] [data-testid="carousel"] img')
+    await page.waitForFunction(`(() => {
+      const img = document.querySelector('.vq-screen[data-route="/pages/dianpu/view"] [data-testid="carousel"] img')
       return img !== null && img.complete && img.naturalWidth > 0
-    })
+    })()`)
     await expect.poll(() => view.getByTestId('carousel').evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(250)
     await expect(view.getByTestId('score').textContent()).resolves.toBe(`评分${store.rating.toFixed(1)}`)
     await expect(view.getByTestId('juli').textContent()).resolves.toMatch(/^距你 \d/)
     await expect(view.getByTestId('content').textContent()).resolves.toContain('认证合作门店')
-    await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('.vq-screen[data-route="/pages/dianpu/view"] [data-testid="content"] img')
+    await page.waitForFunction(`(() => {
+      const img = document.querySelector('.vq-screen[data-route="/pages/dianpu/view"] [data-testid="content"] img')
       return img !== null && img.complete && img.naturalWidth > 0
-    })
+    })()`)
 
     // "电话": the number, with a copy action, as no dialer takes it here
     await view.getByTestId('tel').click()
