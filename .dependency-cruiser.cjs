@@ -48,7 +48,8 @@ module.exports = {
       name: 'platform-knows-no-screen',
       severity: 'error',
       comment: 'The platform takes what it needs as arguments (see main.ts) and imports nothing from the layers above it.',
-      from: { path: '^src/platform/' },
+      // its tests wire in the app's real pieces, as main.ts does
+      from: { path: '^src/platform/', pathNot: '[.]test[.]ts$' },
       to: { path: '^src/(common|components|pages)/' },
     },
     {
