@@ -65,7 +65,8 @@ describe('news and the content pages on the demo stand-in', () => {
     await page.waitForTimeout(6500)
     expect(await web.getByTestId('refused').count()).toBe(0)
 
-    await page.goto(`${base}/pages/webv/index?weburl=${base}/sandbox/web/hanging`)
+    // not until 'load': the hanging frame holds the load event back until the screen gives up on it
+    await page.goto(`${base}/pages/webv/index?weburl=${base}/sandbox/web/hanging`, { waitUntil: 'domcontentloaded' })
     await web.getByTestId('frame').waitFor()
     await web.getByText('该网页暂时无法在应用内打开').waitFor({ timeout: 10000 })
     const open = web.getByRole('link', { name: '在浏览器中打开' })

@@ -99,7 +99,7 @@ describe('the demo member\'s vehicles', () => {
     const chooser = page.waitForEvent('filechooser')
     await add.getByRole('button', { name: '扫描行驶证快速绑定车辆' }).click()
     await (await chooser).setFiles(picture)
-    await page.waitForFunction(() => (document.querySelector('[data-testid="chekuanxing"]') as HTMLInputElement | null)?.value === '丰田牌GTM7250GB 凯美瑞')
+    await page.waitForFunction(`document.querySelector('[data-testid="chekuanxing"]')?.value === '丰田牌GTM7250GB 凯美瑞'`)
     await expect(add.locator('[data-cell]').allTextContents()).resolves.toEqual(['粤', 'B', '7', 'H', '6', 'M', '1', expect.any(String)])
     await add.getByTestId('chezcsj').getByText('2020-11-02').waitFor()
     await add.getByRole('button', { name: '提交车辆信息' }).click()

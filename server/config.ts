@@ -79,6 +79,7 @@ export const DEFAULT_LATEST_APP: LatestApp = Object.freeze({
 
 export const VERSION_FORM = /^\d+(\.\d+)*$/
 
+
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const DEFAULT_SMS_DAILY_CAP = 10
 export const DEFAULT_SMS_PER_ADDRESS_HOURLY = 10

@@ -1,8 +1,9 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
+import type { DB } from './types'
 
-export type DB = Database.Database
+export type { DB }
 
 const RESTORE = 'restore it from a backup, or move it out of the data folder to start on a new, empty database'
 

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { isDeepStrictEqual } from 'node:util'
 import type { ResponseEnvelope } from '@contract'
 import type { SignableValue } from '@contract/sign'
-import type { TestServer } from './server'
+import type { Someone, TestServer } from './server'
 import { createVehiclePackage } from '../packages/index'
 import { issueWeChatCode } from '../sandbox/wechat'
 import { addPackage, orderPackage } from './packages'
@@ -16,11 +16,7 @@ import { LICENCE, addVehicle } from './vehicles'
 import { book, packageAndStore } from './orders'
 import { valueOf } from './rows'
 
-/** a signed-in member of the test server */
-export interface Someone {
-  memberId: number
-  token: string
-}
+export type { Someone }
 
 /** What A's object is known by, and what of it B must never be answered. */
 export interface Owned {

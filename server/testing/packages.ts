@@ -1,7 +1,6 @@
 // A package on sale and an order for it, made as a member would.
-import type { Someone } from './ownership'
 import { valueOf } from './rows'
-import type { TestServer } from './server'
+import type { Someone, TestServer } from './server'
 import { addVehicle } from './vehicles'
 
 export interface PackageFields {

@@ -1,8 +1,7 @@
 // A licence that passes every check, and adding it as a member would.
 import type { LicenceRecord } from '@contract/vehicles'
-import type { Someone } from './ownership'
 import { valueOf } from './rows'
-import type { TestServer } from './server'
+import type { Someone, TestServer } from './server'
 
 export const LICENCE: LicenceRecord = {
   chepai: '浙A12345 ', chekuanxing: '大众牌FV7151 迈腾', chezcsj: '2020-05-01', chefzsj: '2020-05-03', syrmc: '张三',

@@ -1,4 +1,4 @@
-import type { DB } from '../index'
+import type { DB } from '../types'
 import type { ServerMode } from '../../config'
 
 export interface SeedContext {

@@ -2,13 +2,13 @@
 // loaded closes the screen at once.
 import { reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { ContentPage } from '@contract/content'
 import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 
-export function useAdv(platform: Platform = usePlatform()) {
+export function useAdv() {
+  const platform = usePlatform()
   const s = reactive({ id: 0, type: 0, viewdata: null as ContentPage | null })
 
   onLoad(async (query) => {

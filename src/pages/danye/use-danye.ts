@@ -1,13 +1,13 @@
 // A single page kept by the backend (about us, an agreement): its text, and its title in the bar.
 import { reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { ContentPage } from '@contract/content'
 import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 
-export function useDanye(platform: Platform = usePlatform()) {
+export function useDanye() {
+  const platform = usePlatform()
   const s = reactive({ id: 0, viewdata: null as ContentPage | null })
 
   onLoad(async (query) => {

@@ -2,7 +2,6 @@
 // and area page by page, following the store lists' rule of the car-wash tab.
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { BannerLink } from '@contract/banner'
 import type { MerchantCategory } from '@contract/stores'
 import { followBannerLink, hasKnownTarget } from '@/common/banner-link'
@@ -23,7 +22,8 @@ function sortidOf(query: Query): number {
   return Number.isInteger(n) && n > 0 ? n : 0
 }
 
-export function useOtsj(platform: Platform = usePlatform()) {
+export function useOtsj() {
+  const platform = usePlatform()
   const { nav } = platform
   const s = reactive({
     staticsfile: settings.staticsfile,
@@ -34,7 +34,7 @@ export function useOtsj(platform: Platform = usePlatform()) {
   })
   // the first page goes out after the banners and categories are asked for
   const list = useStoreList({
-    endpoint: '/v1/dianpu/listot', copyPosition: 'load', lowersFlag: true, loadOnOpen: false, params: () => ({ sortid: s.sortid, kw: '' }), platform,
+    endpoint: '/v1/dianpu/listot', copyPosition: 'load', lowersFlag: true, loadOnOpen: false, params: () => ({ sortid: s.sortid, kw: '' }),
   })
   const state = reactive(Object.assign(s, {
     lat: list.lat,

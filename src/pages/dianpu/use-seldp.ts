@@ -2,18 +2,18 @@
 // the order screen through `seldpid` and goes back.
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import { localStore } from '@/common/local-store'
 import { listState } from '@/common/use-paged-list'
 import { useStoreList } from '@/common/use-store-list'
 
 const q = (v: number | string): string => encodeURIComponent(String(v))
 
-export function useSeldp(platform: Platform = usePlatform()) {
+export function useSeldp() {
+  const platform = usePlatform()
   const { nav } = platform
   const s = reactive({ thkwtt: '', thkw: '' })
   // the flag stays raised: the car-wash tab and other merchants still have to reload for the new area
-  const list = useStoreList({ endpoint: '/v1/dianpu/listxh', copyPosition: 'load', lowersFlag: false, params: () => ({ kw: s.thkw }), platform })
+  const list = useStoreList({ endpoint: '/v1/dianpu/listxh', copyPosition: 'load', lowersFlag: false, params: () => ({ kw: s.thkw }) })
   const state = reactive(Object.assign(s, {
     lat: list.lat,
     lng: list.lng,

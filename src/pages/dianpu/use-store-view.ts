@@ -3,7 +3,6 @@
 // at every showing, so the counts are fresh after the order screen or the reviews.
 import { computed, reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { StoreRecord } from '@contract/stores'
 import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
@@ -39,7 +38,8 @@ export { NO_MAP, NO_PHONE, NO_PLACE } from '@/common/store-contact'
 /** The query's store id: whole digits, else 0. */
 const idOf = (raw: string | undefined): number => (/^\d+$/.test(raw ?? '') ? Number(raw) : 0)
 
-export function useStoreView(platform: Platform = usePlatform()) {
+export function useStoreView() {
+  const platform = usePlatform()
   const { nav } = platform
   const s = reactive({
     dpid: 0,

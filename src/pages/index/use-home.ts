@@ -2,7 +2,6 @@
 // scanner, the position prompt, the daily upgrade check at each show and the screens it leads to.
 import { computed, reactive, toRefs, useTemplateRef } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { BannerLink } from '@contract/banner'
 import type { HomeNotice, HomePackage, HomeRecord, MerchantCategory, QuizTeaser } from '@contract/home'
 import { onHide, onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
@@ -24,13 +23,14 @@ const q = (v: number | string): string => encodeURIComponent(String(v))
 /** The position as the store list sends it: a text, empty without a position. */
 const asParam = (v: number | string): string => (v === '' || v === 0 ? '' : String(v))
 
-export function useHome(platform: Platform = usePlatform()) {
+export function useHome() {
+  const platform = usePlatform()
   const { nav } = platform
   const list = usePagedList({
     endpoint: '/v1/dianpu/listxh',
     params: (): { lat: string; lng: string } => ({ lat: asParam(s.lat), lng: asParam(s.lng) }),
   })
-  const upgrade = useUpgradeGate(() => dialog.value, platform)
+  const upgrade = useUpgradeGate(() => dialog.value)
   const dialog = useTemplateRef<UpgradeDialogHandle>('dialog')
 
   const s = reactive({

@@ -2,7 +2,6 @@
 // platform read afresh for the promotion entry, the scanner, and the screens it leads to.
 import { reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { CentreMember } from '@contract/members'
 import type { VehiclePackageRecord } from '@contract/packages'
 import type { VehicleRecord } from '@contract/vehicles'
@@ -17,7 +16,8 @@ const q = (v: number | string): string => encodeURIComponent(String(v))
 /** The order screen's service types: maintenance, car wash, coating. */
 export type ServiceType = 1 | 2 | 3
 
-export function useMine(platform: Platform = usePlatform()) {
+export function useMine() {
+  const platform = usePlatform()
   const { nav } = platform
   const s = reactive({
     staticsfile: settings.staticsfile,

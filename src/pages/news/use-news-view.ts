@@ -2,7 +2,6 @@
 // leaves the articles read here; a neighbour that is a web page opens the web page screen.
 import { reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { NewsArticle, NewsNeighbour } from '@contract/news'
 import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
@@ -16,7 +15,8 @@ export interface Neighbours {
   nextdata?: NewsNeighbour
 }
 
-export function useNewsView(scrollTop: (ms: number) => void = () => {}, platform: Platform = usePlatform()) {
+export function useNewsView(scrollTop: (ms: number) => void = () => {}) {
+  const platform = usePlatform()
   const s = reactive({ id: 0, viewdata: null as NewsArticle | null, prne: null as Neighbours | null })
 
   async function load(): Promise<boolean> {

@@ -2,7 +2,6 @@
 // of the chosen area found by keyword page by page, each search recorded in the member's history.
 import { reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { SearchEntries } from '@contract/search'
 import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
@@ -16,7 +15,8 @@ export const RECORD_DELAY_MS = 100
 /** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
 const q = (v: number | string): string => encodeURIComponent(String(v))
 
-export function useSearch(platform: Platform = usePlatform()) {
+export function useSearch() {
+  const platform = usePlatform()
   const { nav } = platform
 
   // registered before the list's own show, so the record is asked for first
@@ -31,7 +31,6 @@ export function useSearch(platform: Platform = usePlatform()) {
     lowersFlag: false,
     loadOnOpen: false,
     params: (): { kw: string } => ({ kw: s.thkw }),
-    platform,
   })
 
   const s = reactive({

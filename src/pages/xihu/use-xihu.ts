@@ -2,7 +2,6 @@
 // or order online), the package tab, and the stores of the chosen area page by page.
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import { onHide, onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
@@ -18,9 +17,10 @@ export const ODTYPE_TEXT: Readonly<Record<OdType, string>> = { 1: '去洗车', 2
 /** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
 const q = (v: number | string): string => encodeURIComponent(String(v))
 
-export function useXihu(platform: Platform = usePlatform()) {
+export function useXihu() {
+  const platform = usePlatform()
   const { nav } = platform
-  const list = useStoreList({ endpoint: '/v1/dianpu/listxh', copyPosition: 'load', lowersFlag: true, params: () => ({ kw: '' }), platform })
+  const list = useStoreList({ endpoint: '/v1/dianpu/listxh', copyPosition: 'load', lowersFlag: true, params: () => ({ kw: '' }) })
 
   const s = reactive({
     staticsfile: settings.staticsfile,

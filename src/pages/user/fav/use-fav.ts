@@ -2,7 +2,6 @@
 // thing kept and removing a favourite after asking.
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { FavouriteRow, FavouriteTab } from '@contract/favourites'
 import { onLoad, onReachBottom } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
@@ -12,7 +11,8 @@ import { listState, usePagedList } from '@/common/use-paged-list'
 
 export const DELETE_CONFIRM = { title: '删除确认', content: '删除后不可恢复！确认删除吗？' } as const
 
-export function useFav(platform: Platform = usePlatform()) {
+export function useFav() {
+  const platform = usePlatform()
   const { nav, notices } = platform
   const s = reactive({ mbjson: '' as ThemeRecord | '', hdstadata: [] as FavouriteTab[], current: 0, type: 0 })
   const list = usePagedList({ endpoint: '/v2/muser/favlist', params: () => ({ type: s.type }) })
