@@ -18,7 +18,8 @@ export interface ScreenRow {
 
 export const ENTRY_ROUTE = '/pages/index/index'
 
-export const SCREENS: readonly ScreenRow[] = [
+// kept literal so that the routes form a type; read through SCREENS
+const TABLE = [
   { route: '/pages/index/index', title: '', bar: 'custom', tab: true },
   { route: '/pages/xihu/xihu', title: '', bar: 'custom', tab: true },
   { route: '/pages/mine/mine', title: '', bar: 'custom', tab: true },
@@ -85,11 +86,17 @@ export const SCREENS: readonly ScreenRow[] = [
   { route: '/pages/user/fav/index', title: '我的收藏', bar: 'custom' },
   { route: '/pages/user/acczx/index', title: '注销账号', bar: 'platform' },
   { route: '/pages/webv/index', title: '', bar: 'platform' },
-  { route: '/pages/adv/index', title: '', bar: 'platform' },]
+  { route: '/pages/adv/index', title: '', bar: 'platform' },
+] as const satisfies readonly ScreenRow[]
+
+/** Every route of the table; an address outside it does not compile. */
+export type ScreenRoute = (typeof TABLE)[number]['route']
+
+export const SCREENS: readonly (ScreenRow & { route: ScreenRoute })[] = TABLE
 
 export const DEFAULT_TITLE_COLORS: TitleBarColors = { backgroundColor: '#FFFFFF', frontColor: '#000000' }
 
-const byRoute = new Map(SCREENS.map((r) => [r.route, r]))
+const byRoute = new Map<string, ScreenRow>(SCREENS.map((r) => [r.route, r]))
 
 export function screenRow(route: string): ScreenRow | undefined {
   return byRoute.get(route)
