@@ -77,7 +77,6 @@ export function useGmtc() {
     buy,
     toggleAgreement: () => { s.ydxysta = !s.ydxysta },
     selcarUrl,
-    gotoselcar: () => void nav.push(selcarUrl.value),
     gotoseltc: () => void nav.push(routeUrl('/pages/bytaocan/seltc', { cheid: s.cheid })),
     gotoagreement: () => void nav.push(routeUrl('/pages/danye/index', { id: 5 })),
   }

@@ -89,7 +89,8 @@ export function useFuwuxd() {
     clicksta,
     gmfw,
     bdtel: () => void dialer.call(s.kftel),
-    gotoselcar: () => void nav.push('/pages/user/mycar/selcar'),
+    /** the vehicle choice, which a tap on the vehicle block opens */
+    selcarUrl: routeUrl('/pages/user/mycar/selcar'),
     gotoseldp: () => void nav.push('/pages/dianpu/seldp'),
     gotobuy: () => void nav.switchTab('/pages/bytaocan/index'),
     gotocltc: () => void (s.cltcdata && nav.push(routeUrl('/pages/user/mycar/bytcview', { cltcid: s.cltcdata.id }))),
