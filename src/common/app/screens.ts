@@ -106,8 +106,14 @@ export type ScreenLoader = () => Promise<Component>
 
 const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
+// Routes whose screen is another route's page: the address stays, one page serves both.
+const SERVED_BY: Readonly<Record<string, string>> = {
+  '/pages/adv/index': '/pages/danye/index',
+}
+
 /** The lazy loader of a route's screen, or null while that screen is not built. */
 export function screenLoader(route: string): ScreenLoader | null {
-  const load = modules[`../../pages${route.slice('/pages'.length)}.vue`]
+  const file = SERVED_BY[route] ?? route
+  const load = modules[`../../pages${file.slice('/pages'.length)}.vue`]
   return load ? async () => (await load()).default : null
 }
