@@ -90,6 +90,22 @@ describe('the demo member\'s vehicles', () => {
     await context.close()
   })
 
+  it('a focused field low on the form, 发证机关, stands clear above the submit bar', async () => {
+    const { context, page } = await openPhone()
+    // the height left to the page with the keyboard open
+    await page.setViewportSize({ width: 375, height: 560 })
+    await page.goto(`${standIn().baseUrl}/pages/user/mycar/addcar`)
+    const add = screen(page, '/pages/user/mycar/addcar')
+    await add.getByTestId('fzjg').focus()
+    const clear = () => add.evaluate((scroller) => {
+      const field = scroller.querySelector('[data-testid="fzjg"]')?.getBoundingClientRect()
+      const bar = scroller.querySelector('footer')?.getBoundingClientRect()
+      return !!field && !!bar && field.bottom <= bar.top && field.top >= 0
+    })
+    await expect.poll(clear).toBe(true)
+    await context.close()
+  })
+
   it('fills a second vehicle in from a sandbox licence picture chosen in the file picker', async () => {
     const picture = join(scratch, 'licence.png')
     writeFileSync(picture, Buffer.from(await (await fetch(`${standIn().baseUrl}/sandbox/mycar/licence?n=3`)).arrayBuffer()))

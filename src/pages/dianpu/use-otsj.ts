@@ -12,9 +12,9 @@ import { req } from '@/common/req'
 import { settings } from '@/common/settings'
 import { listState } from '@/common/use-paged-list'
 import { useStoreList } from '@/common/use-store-list'
+import { routeUrl } from '@/common/app/route-url'
 
 /** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
-const q = (v: number | string): string => encodeURIComponent(String(v))
 
 /** The category of the query: a whole number, else 0 (all). */
 function sortidOf(query: Query): number {
@@ -68,8 +68,8 @@ export function useOtsj() {
     s: state,
     sortChange,
     gotobanner: (slide: BannerLink) => followBannerLink(platform, slide, 'banner'),
-    gotosearch: () => void nav.push('/pages/search/index?stype=2'),
+    gotosearch: () => void nav.push(routeUrl('/pages/search/index', { stype: 2 })),
     gotocity: () => void nav.push('/pages/getcity/index'),
-    gotodpview: (id: number) => void nav.push(`/pages/dianpu/view?dpid=${q(id)}`),
+    gotodpview: (id: number) => void nav.push(routeUrl('/pages/dianpu/view', { dpid: id })),
   }
 }

@@ -5,8 +5,8 @@ import { usePlatform } from '@/platform'
 import { localStore } from '@/common/local-store'
 import { listState } from '@/common/use-paged-list'
 import { useStoreList } from '@/common/use-store-list'
+import { routeUrl } from '@/common/app/route-url'
 
-const q = (v: number | string): string => encodeURIComponent(String(v))
 
 export function useSeldp() {
   const platform = usePlatform()
@@ -44,6 +44,6 @@ export function useSeldp() {
     clsthkw,
     selthdp,
     gotocity: () => void nav.push('/pages/getcity/index'),
-    gotodpview: (id: number) => void nav.push(`/pages/dianpu/view?dpid=${q(id)}`),
+    gotodpview: (id: number) => void nav.push(routeUrl('/pages/dianpu/view', { dpid: id })),
   }
 }

@@ -11,6 +11,7 @@ import { req } from '@/common/req'
 import { callStore, openStoreMap } from '@/common/store-contact'
 import { backOrHome } from '@/common/use-custom-bar'
 import { positionParam, type PositionValue } from '@/common/use-store-list'
+import { routeUrl } from '@/common/app/route-url'
 
 export interface BarEntry {
   text: string
@@ -18,8 +19,8 @@ export interface BarEntry {
   url: (dpid: number) => string
 }
 
-const fuwuxd = (odtype: number) => (dpid: number) => `/pages/fuwuxd/index?odtype=${odtype}&dpid=${dpid}`
-const dpfuli = (vtype: number) => (dpid: number) => `/pages/dianpu/dpfuli?vtype=${vtype}&dpid=${dpid}`
+const fuwuxd = (odtype: number) => (dpid: number) => routeUrl('/pages/fuwuxd/index', { odtype, dpid })
+const dpfuli = (vtype: number) => (dpid: number) => routeUrl('/pages/dianpu/dpfuli', { vtype, dpid })
 
 /** Ordering a maintenance, a car wash or a coating at this store: the bar's first entries when `isyhgn` is 1. */
 export const SERVICE_ENTRIES: readonly BarEntry[] = [
@@ -102,7 +103,7 @@ export function useStoreView() {
     bdtel,
     gotomapdh,
     gotopingjia: () => {
-      if (s.dpdata) void nav.push(`/pages/dianpu/pingjia?dpid=${s.dpdata.id}`)
+      if (s.dpdata) void nav.push(routeUrl('/pages/dianpu/pingjia', { dpid: s.dpdata.id }))
     },
     gotoentry: (entry: BarEntry) => void nav.push(entry.url(s.dpid)),
   }

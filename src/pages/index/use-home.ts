@@ -14,11 +14,11 @@ import { req } from '@/common/req'
 import { settings } from '@/common/settings'
 import { isRecord, recordsOf, textOf } from '@/common/shape'
 import { useUpgradeGate, type UpgradeDialogHandle } from './use-upgrade-gate'
+import { routeUrl } from '@/common/app/route-url'
 
 export const REFUSED_POSITION = '您已拒绝授权，请在系统设置中开启！'
 
 /** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
-const q = (v: number | string): string => encodeURIComponent(String(v))
 
 /** The position as the store list sends it: a text, empty without a position. */
 const asParam = (v: number | string): string => (v === '' || v === 0 ? '' : String(v))
@@ -156,15 +156,15 @@ export function useHome() {
   }
 
   const go = {
-    gotosearch: () => void nav.push('/pages/search/index?stype=1'),
-    gototcview: (id: number) => void nav.push(`/pages/bytaocan/view?tcid=${q(id)}`),
+    gotosearch: () => void nav.push(routeUrl('/pages/search/index', { stype: 1 })),
+    gototcview: (id: number) => void nav.push(routeUrl('/pages/bytaocan/view', { tcid: id })),
     gototaocan: () => void nav.switchTab('/pages/bytaocan/index'),
     gotonews: () => void nav.push('/pages/news/news'),
-    gotonewsview: (id: number) => void nav.push(`/pages/news/view?id=${q(id)}`),
+    gotonewsview: (id: number) => void nav.push(routeUrl('/pages/news/view', { id })),
     gotofuli: () => void nav.switchTab('/pages/fuli/fuli'),
-    gotodtview: (id: number) => void nav.push(`/pages/fuli/dtview?id=${q(id)}`),
-    gotootsj: (sortid?: number) => void nav.push(sortid === undefined ? '/pages/dianpu/otsj' : `/pages/dianpu/otsj?sortid=${q(sortid)}`),
-    gotodpview: (id: number) => void nav.push(`/pages/dianpu/view?dpid=${q(id)}`),
+    gotodtview: (id: number) => void nav.push(routeUrl('/pages/fuli/dtview', { id })),
+    gotootsj: (sortid?: number) => void nav.push(routeUrl('/pages/dianpu/otsj', { sortid })),
+    gotodpview: (id: number) => void nav.push(routeUrl('/pages/dianpu/view', { dpid: id })),
   }
 
   onLoad(open)

@@ -6,6 +6,7 @@ import type { NewsArticle, NewsNeighbour } from '@contract/news'
 import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
+import { routeUrl } from '@/common/app/route-url'
 
 /** how long the scroll back to the top of the next article takes */
 export const SCROLL_TOP_MS = 300
@@ -38,7 +39,7 @@ export function useNewsView(scrollTop: (ms: number) => void = () => {}) {
   async function gotoNeighbour(n: NewsNeighbour): Promise<void> {
     if (n.linktype === 2) {
       // appended as it stands, as every web page link is
-      void platform.nav.push(`/pages/webv/index?weburl=${n.linkurl}`)
+      void platform.nav.push(routeUrl('/pages/webv/index', { weburl: n.linkurl }))
       return
     }
     s.id = n.id

@@ -6,6 +6,7 @@ import { onLoad, onReachBottom } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { listState, usePagedList } from '@/common/use-paged-list'
+import { routeUrl } from '@/common/app/route-url'
 
 export function useNews() {
   const platform = usePlatform()
@@ -35,6 +36,6 @@ export function useNews() {
   return {
     s: state,
     sortChange,
-    gotoview: (id: number) => void platform.nav.push(`/pages/news/view?id=${encodeURIComponent(String(id))}`),
+    gotoview: (id: number) => void platform.nav.push(routeUrl('/pages/news/view', { id })),
   }
 }

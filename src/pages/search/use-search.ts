@@ -8,12 +8,12 @@ import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { listState } from '@/common/use-paged-list'
 import { useStoreList } from '@/common/use-store-list'
+import { routeUrl } from '@/common/app/route-url'
 
 /** The pause before a search is recorded, so that the results' request leaves first. */
 export const RECORD_DELAY_MS = 100
 
 /** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
-const q = (v: number | string): string => encodeURIComponent(String(v))
 
 export function useSearch() {
   const platform = usePlatform()
@@ -84,7 +84,7 @@ export function useSearch() {
     },
     cksmussrcd,
     gotocity: () => void nav.push('/pages/getcity/index'),
-    gotodpview: (id: number) => void nav.push(`/pages/dianpu/view?dpid=${q(id)}`),
+    gotodpview: (id: number) => void nav.push(routeUrl('/pages/dianpu/view', { dpid: id })),
     expose: toRefs(s),
   }
 }

@@ -8,6 +8,7 @@ import { req } from '@/common/req'
 import { settings } from '@/common/settings'
 import { listState } from '@/common/use-paged-list'
 import { useStoreList } from '@/common/use-store-list'
+import { routeUrl } from '@/common/app/route-url'
 
 /** The service types of the shortcuts: 1 car wash, 2 maintenance, 3 coating. */
 export type OdType = 1 | 2 | 3
@@ -15,7 +16,6 @@ export type OdType = 1 | 2 | 3
 export const ODTYPE_TEXT: Readonly<Record<OdType, string>> = { 1: '去洗车', 2: '去保养', 3: '去镀晶' }
 
 /** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
-const q = (v: number | string): string => encodeURIComponent(String(v))
 
 export function useXihu() {
   const platform = usePlatform()
@@ -65,7 +65,7 @@ export function useXihu() {
     const res = await feedback.withBusy('', () => req.post('/v1/dianpu/smgetdpid', { sbma: scanned.value }))
     if (res.errcode !== 0) return feedback.toast(res.msg)
     // the panel stays open: coming back from the order screen, the member finds it as they left it
-    void nav.push(`/pages/fuwuxd/index?odtype=${odtype}&dpid=${q(res.data.dpid)}`)
+    void nav.push(routeUrl('/pages/fuwuxd/index', { odtype, dpid: res.data.dpid }))
   }
 
   return {
@@ -73,10 +73,10 @@ export function useXihu() {
     fwczpop,
     closepop,
     saomac,
-    gotofuwuxd: () => void nav.push(`/pages/fuwuxd/index?odtype=${s.odtype}`),
-    gotosearch: () => void nav.push('/pages/search/index?stype=1'),
+    gotofuwuxd: () => void nav.push(routeUrl('/pages/fuwuxd/index', { odtype: s.odtype })),
+    gotosearch: () => void nav.push(routeUrl('/pages/search/index', { stype: 1 })),
     gotocity: () => void nav.push('/pages/getcity/index'),
     gototaocan: () => void nav.switchTab('/pages/bytaocan/index'),
-    gotodpview: (id: number) => void nav.push(`/pages/dianpu/view?dpid=${q(id)}`),
+    gotodpview: (id: number) => void nav.push(routeUrl('/pages/dianpu/view', { dpid: id })),
   }
 }

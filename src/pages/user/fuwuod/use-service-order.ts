@@ -10,7 +10,8 @@ import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { callStore, openStoreMap } from '@/common/store-contact'
 import { usePlatform } from '@/platform'
-import { q, reviewUrl } from './use-service-orders'
+import { reviewUrl } from './use-service-orders'
+import { routeUrl } from '@/common/app/route-url'
 
 export const CANCEL_CONFIRM = '确认取消订单吗？'
 
@@ -50,7 +51,7 @@ export function useServiceOrder() {
     bdtel: () => void (s.dpdata && callStore(platform, s.dpdata.lxtel)),
     gotomap: () => void (s.dpdata && openStoreMap(platform, s.dpdata)),
     gotopingjia: () => void nav.push(reviewUrl(s.odid)),
-    gotocltc: () => void (s.oddata && nav.push(`/pages/user/mycar/bytcview?cltcid=${q(s.oddata.cltcid)}`)),
+    gotocltc: () => void (s.oddata && nav.push(routeUrl('/pages/user/mycar/bytcview', { cltcid: s.oddata.cltcid }))),
     preview: (paths: string[], i: number) => images.preview(paths.map((p) => assetUrl(p)), i),
   }
 }

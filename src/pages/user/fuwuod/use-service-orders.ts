@@ -8,8 +8,8 @@ import { localStore } from '@/common/local-store'
 import { openStoreMap } from '@/common/store-contact'
 import { listState, usePagedList } from '@/common/use-paged-list'
 import { usePlatform } from '@/platform'
+import { routeUrl } from '@/common/app/route-url'
 
-export const q = (v: number | string): string => encodeURIComponent(String(v))
 
 export const ORDER_TABS = [
   { name: '全部', sta: 0 },
@@ -25,7 +25,7 @@ export const statusColour = (status: number): string | undefined =>
 /** What a row or the detail offers besides opening it. */
 export const canReview = (o: { status: number; pjsta: number }): boolean => o.status === ORDER_FINISHED && o.pjsta === AWAITING_REVIEW
 
-export const reviewUrl = (odid: number): string => `/pages/user/pingjia/index?odid=${q(odid)}&ddtype=1`
+export const reviewUrl = (odid: number): string => routeUrl('/pages/user/pingjia/index', { odid, ddtype: 1 })
 
 export function useServiceOrders() {
   const platform = usePlatform()
@@ -61,7 +61,7 @@ export function useServiceOrders() {
     s: state,
     swtab,
     gototousu,
-    gotoview: (row: OrderRow) => void nav.push(`/pages/user/fuwuod/view?odid=${q(row.id)}`),
+    gotoview: (row: OrderRow) => void nav.push(routeUrl('/pages/user/fuwuod/view', { odid: row.id })),
     gotomapdh: (row: OrderRow) => void openStoreMap(platform, row.dpdata),
     gotopingjia: (row: OrderRow) => void nav.push(reviewUrl(row.id)),
   }
