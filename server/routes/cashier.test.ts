@@ -11,6 +11,7 @@ import { processPaymentKeys } from '../services/payment-keys'
 import { NOTIFY_PATHS } from '../services/payments'
 import { addPackage, orderPackage } from '../testing/packages'
 import { testServer, type TestServer } from '../testing/server'
+import { rowOf } from '../testing/rows'
 
 const keys = processPaymentKeys()
 let s: TestServer
@@ -23,8 +24,8 @@ async function order(fen = 36800, overrides: Parameters<typeof testServer>[0] = 
   const placed = await orderPackage(s, who, { tcid: addPackage(s, { fen, washes: 12, maintenances: 4, coatings: 2 }) })
   return { who, ...placed }
 }
-const orderRow = (odnum: string) => db().prepare('SELECT status, paid_at, trade_no FROM package_orders WHERE odnum = ?').get(odnum) as { status: string; trade_no: string | null }
-const packagesOf = (orderId: number) => db().prepare('SELECT * FROM vehicle_packages WHERE order_id = ?').all(orderId) as Record<string, number>[]
+const orderRow = (odnum: string) => rowOf<{ status: string; trade_no: string | null }>(db(), 'SELECT status, paid_at, trade_no FROM package_orders WHERE odnum = ?', odnum)
+const packagesOf = (orderId: number) => db().prepare<unknown[], Record<string, number>>('SELECT * FROM vehicle_packages WHERE order_id = ?').all(orderId)
 
 function bindCode(): string {
   const u = createWeChatUser(db(), '付款人', s.clock.ms)
