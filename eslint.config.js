@@ -39,4 +39,14 @@ export default tseslint.config(
     ignores: ['server/app.ts', 'server/sandbox/**', 'server/db/seed/**', 'server/testing/**', '**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/sandbox/*', '**/sandbox'], message: 'Use the interfaces in server/services.' }] }] },
   },
+  // a row is typed where it is read, never cast after the statement ran
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "TSAsExpression > CallExpression[callee.property.name=/^(get|all|iterate)$/][callee.object.type='CallExpression']",
+        message: 'Type the row at its statement: db.prepare<Params, Row>(sql), or the helpers in server/testing/rows.ts.',
+      }],
+    },
+  },
 )

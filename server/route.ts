@@ -4,7 +4,7 @@ import { CONTRACT, type EndpointSchema, type Endpoints } from '@contract'
 import { sha256Hex } from '@contract/sign'
 import { API_BASE, type ServerConfig } from './config'
 import type { DB } from './db/index'
-import { ERR_BAD_SIGNATURE, ERR_NOT_SIGNED_IN, ERR_TOO_LARGE, MSG, type Answer } from './envelope'
+import { ERR_NOT_SIGNED_IN, ERR_TOO_LARGE, MSG, type Answer } from './envelope'
 import { paramsFit } from './param-check'
 import { asParamRecord, asQueryRecord, paramReader, type ParamReader, type RawParams } from './params'
 import { BAD_REQUEST, accept, answer, refuse, type Refusal, type Result } from './result'
@@ -143,10 +143,11 @@ export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps,
     request: FastifyRequest, method: string, path: string, raw: RawParams, auth: Auth, bodyHash?: string,
   ): Promise<Result<{ member: Member | null; token: string }>> {
     const verdict = await verifier.verify({ method, path, headers: request.headers, params: raw, bodyHash })
-    if (!verdict.ok) return refuse(verdict.msg, ERR_BAD_SIGNATURE)
-    const member = verdict.token ? deps.sessions.member(verdict.token) : null
+    if (!verdict.ok) return verdict
+    const token = verdict.value
+    const member = token ? deps.sessions.member(token) : null
     if (auth === 'member' && !member) return refuse(MSG.notSignedIn, ERR_NOT_SIGNED_IN)
-    return accept({ member, token: verdict.token })
+    return accept({ member, token })
   }
 
   function context(request: FastifyRequest, raw: RawParams, member: Member | null, token: string, file: UploadedFile | null): UploadContext<unknown, Auth> {

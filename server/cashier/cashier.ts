@@ -82,7 +82,7 @@ export type RefundReason = 'order_paid' | 'vehicle_held'
  */
 function markPaid(db: DB, order: OrderRow, tradeNo: string | null, now: number): 'paid' | RefundReason {
   return db.transaction((): 'paid' | RefundReason => {
-    const current = db.prepare('SELECT status FROM package_orders WHERE id = ?').pluck().get(order.id) as string
+    const current = db.prepare<[number], string>('SELECT status FROM package_orders WHERE id = ?').pluck().get(order.id)
     if (current !== 'unpaid') return 'order_paid'
     if (hasValidPackage(db, order.vehicle_id, now)) return 'vehicle_held'
     db.prepare("UPDATE package_orders SET status = 'paid', paid_at = ?, trade_no = ? WHERE id = ?").run(now, tradeNo, order.id)

@@ -36,7 +36,7 @@ export function dbHealth(db: DB, now: () => number): DbHealth {
     report() {
       let schema: number | null
       try {
-        schema = (db.prepare('SELECT max(version) FROM schema_migrations').pluck().get() as number | null) ?? null
+        schema = db.prepare<[], number | null>('SELECT max(version) FROM schema_migrations').pluck().get() ?? null
       } catch {
         return { status: 'down', database: 'unreadable', schema: null }
       }

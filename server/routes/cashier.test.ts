@@ -15,6 +15,7 @@ import { addPackage, orderPackage } from '../testing/packages'
 import { testServer, type TestServer } from '../testing/server'
 import { addVehicle } from '../testing/vehicles'
 import { postFromPage } from '../testing/desk'
+import { rowOf, valueOf } from '../testing/rows'
 
 const keys = processPaymentKeys()
 let s: TestServer
@@ -27,8 +28,8 @@ async function order(fen = 36800, overrides: Parameters<typeof testServer>[0] = 
   const placed = await orderPackage(s, who, { tcid: addPackage(s, { fen, washes: 12, maintenances: 4, coatings: 2 }) })
   return { who, ...placed }
 }
-const orderRow = (odnum: string) => db().prepare('SELECT status, paid_at, trade_no FROM package_orders WHERE odnum = ?').get(odnum) as { status: string; trade_no: string | null }
-const packagesOf = (orderId: number) => db().prepare('SELECT * FROM vehicle_packages WHERE order_id = ?').all(orderId) as Record<string, number>[]
+const orderRow = (odnum: string) => rowOf<{ status: string; trade_no: string | null }>(db(), 'SELECT status, paid_at, trade_no FROM package_orders WHERE odnum = ?', odnum)
+const packagesOf = (orderId: number) => db().prepare<unknown[], Record<string, number>>('SELECT * FROM vehicle_packages WHERE order_id = ?').all(orderId)
 
 function bindCode(): string {
   const u = createWeChatUser(db(), '付款人', s.clock.ms)
@@ -240,7 +241,7 @@ describe('notifications as the gateways\' own SDKs send them', () => {
     await s.post('/v1/cash/topay', { odnum, fkfs: 4 }, { token: who.token })
     const bound = db().prepare('SELECT openid FROM member_pay_wechat WHERE member_id = ?').pluck().get(who.memberId)
     expect(db().prepare('SELECT payer_openid FROM sandbox_payments WHERE order_no = ?').pluck().get(odnum)).toBe(bound)
-    const mobile = db().prepare('SELECT mobile FROM members WHERE id = ?').pluck().get(who.memberId) as string
+    const mobile = valueOf<string>(db(), 'SELECT mobile FROM members WHERE id = ?', who.memberId)
     expect(buyerLogonId(db(), odnum)).toBe(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`)
   })
 })

@@ -6,6 +6,7 @@ import { finishOrder, startOrder } from '../orders/index'
 import { book, packageAndStore } from '../testing/orders'
 import { addPackage, orderPackage } from '../testing/packages'
 import { testServer, type TestServer } from '../testing/server'
+import { valueOf } from '../testing/rows'
 
 let s: TestServer
 let db: DB
@@ -84,7 +85,7 @@ describe('the message centre', () => {
 
 describe('messages the stand-in writes', () => {
   const orderNotices = (memberId: number) =>
-    db.prepare('SELECT category, title, skurl FROM member_messages WHERE member_id = ? ORDER BY id').all(memberId) as { category: number; title: string; skurl: string }[]
+    db.prepare<unknown[], { category: number; title: string; skurl: string }>('SELECT category, title, skurl FROM member_messages WHERE member_id = ? ORDER BY id').all(memberId)
 
   it('an order started, finished or cancelled is an unread order notice that links to the order', async () => {
     const who = s.signIn()
@@ -123,7 +124,7 @@ describe('messages the stand-in writes', () => {
 
   it('the demo member has messages of each category, some unread', async () => {
     s.seed()
-    const demo = db.prepare("SELECT id FROM members WHERE nickname = '体验会员'").pluck().get() as number
+    const demo = valueOf<number>(db, "SELECT id FROM members WHERE nickname = '体验会员'")
     expect(db.prepare('SELECT DISTINCT category FROM member_messages WHERE member_id = ? ORDER BY category').pluck().all(demo)).toEqual([1, 2, 3])
     expect(unreadMessageCount(db, demo)).toBeGreaterThan(0)
   })

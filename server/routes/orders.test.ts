@@ -9,6 +9,7 @@ import { book, packageAndStore } from '../testing/orders'
 import { testServer, type TestServer } from '../testing/server'
 import { addStore } from '../testing/stores'
 import { addVehicle } from '../testing/vehicles'
+import { rowOf, valueOf } from '../testing/rows'
 
 type Ids = { cheid: number; cltcid: number; dpid: number }
 let s: TestServer
@@ -35,9 +36,8 @@ async function member(p: { washes?: number } = {}) {
 const counter = (what: 'start' | 'finish', dpid: number, odid: number, origin = 'http://localhost:80', session = true, pageOf = dpid) =>
   postFromPage(s, `/sandbox/merchant?dpid=${pageOf}`, `/sandbox/merchant/${what}`, { dpid: String(dpid), odid: String(odid) }, { origin, session })
 
-const statusOf = (odid: number) => db().prepare('SELECT status, pjsta, finished_at FROM service_orders WHERE id = ?').get(odid) as
-  { status: number; pjsta: number; finished_at: number | null }
-const washesLeft = (cltcid: number) => db().prepare('SELECT washes_left FROM vehicle_packages WHERE id = ?').pluck().get(cltcid) as number
+const statusOf = (odid: number) => rowOf<{ status: number; pjsta: number; finished_at: number | null }>(db(), 'SELECT status, pjsta, finished_at FROM service_orders WHERE id = ?', odid)
+const washesLeft = (cltcid: number) => valueOf<number>(db(), 'SELECT washes_left FROM vehicle_packages WHERE id = ?', cltcid)
 const save = (who: Someone, ids: Ids, odtype = 1) =>
   s.post('/v1/muser/fuwuxdsave', { ...ids, odtype }, { token: who.token })
 
@@ -85,7 +85,7 @@ describe('booking', () => {
     await counter('finish', ids.dpid, first)
     expect(washesLeft(ids.cltcid)).toBe(1)
     expect((await save(who, ids)).errcode).toBe(1)
-    const open = db().prepare('SELECT id FROM service_orders WHERE status = 8 AND odtype = 1').pluck().get() as number
+    const open = valueOf<number>(db(), 'SELECT id FROM service_orders WHERE status = 8 AND odtype = 1')
     expect((await s.post('/v1/muser/odcz', { odid: open, czsta: 3 }, { token: who.token })).errcode).toBe(0)
     expect(await save(who, ids)).toMatchObject({ errcode: 0, msg: BOOKING_TEXT.booked })
   })
@@ -115,7 +115,7 @@ describe('booking', () => {
     const { who, ids } = await member()
     await book(s, who, ids)
     await book(s, who, ids)
-    const [a, b] = db().prepare('SELECT ordernum FROM service_orders ORDER BY id').pluck().all() as string[]
+    const [a, b] = db().prepare<unknown[], string>('SELECT ordernum FROM service_orders ORDER BY id').pluck().all()
     expect(a).toMatch(/^FW\d{24}$/)
     expect(Math.abs(Number(a.slice(-16)) - Number(b.slice(-16)))).toBeGreaterThan(1)
   })
@@ -187,7 +187,7 @@ describe('the life cycle', () => {
     expect(res.body).toContain('&lt;b&gt;店&lt;/b&gt;&amp;&quot;')
     expect(res.body).not.toContain('<b>店</b>')
     const row = (odid: number) => res.body.slice(res.body.indexOf(`data-odid="${odid}"`)).split('</tr>')[0]
-    const ordernum = (odid: number) => db().prepare('SELECT ordernum FROM service_orders WHERE id = ?').pluck().get(odid) as string
+    const ordernum = (odid: number) => valueOf<string>(db(), 'SELECT ordernum FROM service_orders WHERE id = ?', odid)
     expect(row(open)).toContain(ordernum(open))
     expect(row(open)).toContain('开始服务')
     expect(row(served)).toContain('完成服务')
@@ -258,7 +258,7 @@ describe('the demo seed', () => {
   it('gives the demo member an order in every state, the finished ones the visits recorded, with washes still free to book', async () => {
     start()
     s.seed()
-    const { id: cltcid, member_id: memberId } = db().prepare('SELECT id, member_id FROM vehicle_packages ORDER BY id LIMIT 1').get() as { id: number; member_id: number }
+    const { id: cltcid, member_id: memberId } = rowOf<{ id: number; member_id: number }>(db(), 'SELECT id, member_id FROM vehicle_packages ORDER BY id LIMIT 1')
     const token = s.app.velquor.sessions.create(memberId)
     const orders = (await s.get('/v1/muser/fuwuodlist', { page: 1, sta: 0 }, { token })).data.listdata
     expect(orders.map((o) => [o.status, o.statusname]).sort()).toEqual([[1, '已完成'], [1, '已完成'], [4, '已取消'], [7, '服务中'], [8, '待服务']])

@@ -94,7 +94,7 @@ function tradeOf(db: DB, o: SheetOrder, now: number): PaymentRow | null {
 
 /** The buyer's Alipay account as the notification shows it: the member's mobile, masked as Alipay masks it. */
 export function buyerLogonId(db: DB, orderNo: string): string {
-  const mobile = db.prepare(`SELECT m.mobile FROM package_orders o JOIN members m ON m.id = o.member_id WHERE o.odnum = ?`).pluck().get(orderNo) as string | null | undefined
+  const mobile = db.prepare<[string], string | null>(`SELECT m.mobile FROM package_orders o JOIN members m ON m.id = o.member_id WHERE o.odnum = ?`).pluck().get(orderNo)
   return mobile ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : ''
 }
 
