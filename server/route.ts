@@ -5,9 +5,9 @@ import { sha256Hex } from '@contract/sign'
 import type { ServerConfig } from './config'
 import type { DB } from './db/index'
 import {
-  ERR_BAD_REQUEST, ERR_BAD_SIGNATURE, ERR_NOT_SIGNED_IN, ERR_TOO_LARGE, MSG, fail, type Answer,
+  ERR_BAD_REQUEST, ERR_BAD_SIGNATURE, ERR_FAILED, ERR_NOT_SIGNED_IN, ERR_TOO_LARGE, MSG, fail, type Answer,
 } from './envelope'
-import { paramsFit } from './param-check'
+import { misfitMessage, misfits } from './param-check'
 import { asParamRecord, asQueryRecord, paramReader, type ParamReader, type RawParams } from './params'
 import type { Services } from './services/index'
 import type { Member, Sessions } from './session'
@@ -137,7 +137,13 @@ function declaration(method: EndpointSchema['method'], path: string, auth: Auth)
 
 /** Checks the parameters against the declaration: a refusal, or null to go on. */
 function refusal(d: EndpointSchema | undefined, raw: RawParams): Answer<never> | null {
-  return d && !paramsFit(d.params, raw) ? fail(ERR_BAD_REQUEST, MSG.badRequest) : null
+  const wrong = d ? misfits(d.params, raw) : []
+  if (!d || wrong.length === 0) return null
+  // A text that a field words its refusal for (a malformed mobile number) is the member's typo, not a
+  // bad call: it is answered in the field's words, unless something else is wrong with the call too.
+  const worded = wrong.map((k) => (typeof raw[k] === 'string' ? misfitMessage(d.params, k) : null))
+  const first = worded[0]
+  return first && worded.every(Boolean) ? fail(ERR_FAILED, first) : fail(ERR_BAD_REQUEST, MSG.badRequest)
 }
 
 /** The Api of a server; E is the contract its paths and answers are checked against. */
