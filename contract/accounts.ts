@@ -71,7 +71,7 @@ export const accounts = {
   '/v1/muser/regwszlsave': endpoint({
     method: 'POST',
     auth: 'member',
-    params: v.object({ realname: textUpTo(50), sfzhao: textUpTo(50), dizhi: textUpTo(50), areaid: textUpTo(20), areatxt: textUpTo(100) }),
+    params: v.object({ realname: textUpTo(50), sfzhao: textUpTo(50), dizhi: textUpTo(50), areaid: textUpTo(50), areatxt: textUpTo(100) }),
     data: v.object({}),
   }),
 }
