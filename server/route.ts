@@ -5,7 +5,7 @@ import { sha256Hex } from '@contract/sign'
 import { API_BASE, type ServerConfig } from './config'
 import type { DB } from './db/index'
 import { ERR_NOT_SIGNED_IN, ERR_TOO_LARGE, MSG, type Answer } from './envelope'
-import { paramsFit } from './param-check'
+import { misfitMessage, misfits } from './param-check'
 import { asParamRecord, asQueryRecord, paramReader, type ParamReader, type RawParams } from './params'
 import { BAD_REQUEST, accept, answer, refuse, type Refusal, type Result } from './result'
 import type { Services } from './services/index'
@@ -134,7 +134,13 @@ function declaration(method: EndpointSchema['method'], path: string, auth: Auth)
 
 /** Checks the parameters against the declaration: a refusal, or null to go on. */
 function refusal(d: EndpointSchema | undefined, raw: RawParams): Refusal | null {
-  return d && !paramsFit(d.params, raw) ? BAD_REQUEST : null
+  const wrong = d ? misfits(d.params, raw) : []
+  if (!d || wrong.length === 0) return null
+  // A text that a field words its refusal for (a malformed mobile number) is the member's typo, not a
+  // bad call: it is answered in the field's words, unless something else is wrong with the call too.
+  const worded = wrong.map((k) => (typeof raw[k] === 'string' ? misfitMessage(d.params, k) : null))
+  const first = worded[0]
+  return first && worded.every(Boolean) ? refuse(first) : BAD_REQUEST
 }
 
 /** The Api of a server; E is the contract its paths and answers are checked against. */

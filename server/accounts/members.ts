@@ -2,8 +2,7 @@
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { DB } from '../db/index'
 
-/** 11 digits starting with 1: a mainland mobile number */
-export const MOBILE = /^1\d{10}$/
+export { MAINLAND_MOBILE as MOBILE } from '@contract/schema'
 
 export const MIN_PASSWORD = 6
 /** longer is refused at sign-up: a password is for typing, not for making every hash expensive */

@@ -1,7 +1,7 @@
 // Signing in, registration, WeChat identities and their binding to a mobile number, profile completion.
 // Each answers the member it signed in, or its refusal.
 import { createHash, randomBytes } from 'node:crypto'
-import type { WxLoginInfo } from '@contract/accounts'
+import { BAD_MOBILE, type WxLoginInfo } from '@contract/accounts'
 import { areaTree, resolveArea } from '../areas/tree'
 import type { ServerConfig } from '../config'
 import type { DB } from '../db/index'
@@ -18,7 +18,7 @@ export const TEXT = {
   signedIn: '登录成功',
   wrongPassword: '手机号或密码错误',
   wrongCode: '验证码错误或已失效',
-  badMobile: '手机号格式不正确',
+  badMobile: BAD_MOBILE,
   noPassword: '请输入登录密码',
   noCode: '请输入验证码',
   shortPassword: `密码长度不应少于${MIN_PASSWORD}位`,

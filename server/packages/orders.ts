@@ -18,7 +18,11 @@ export const ORDER_TEXT = {
   unsuited: '该套餐不适用于该车辆，可更换套餐！',
 } as const
 
-/** How long an unpaid package order can still be paid, and how many a member keeps open at once. */
+/**
+ * An unpaid package order can be paid for two hours after it is placed; after that it is closed. A
+ * member keeps at most five open at once: a sixth closes the oldest (and a vehicle only ever one, the
+ * newest replacing it), so unpaid orders cannot pile up.
+ */
 export const UNPAID_LIFETIME_MS = 2 * 3600_000
 export const UNPAID_PER_MEMBER = 5
 

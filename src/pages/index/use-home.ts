@@ -10,7 +10,7 @@ import { followBannerLink } from '@/common/banner-link'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
 import { listState, usePagedList } from '@/common/use-paged-list'
-import { req } from '@/common/req'
+import { gotNoAnswer, req } from '@/common/req'
 import { settings } from '@/common/settings'
 import { isRecord, recordsOf, textOf } from '@/common/shape'
 import { useUpgradeGate, type UpgradeDialogHandle } from './use-upgrade-gate'
@@ -65,6 +65,10 @@ export function useHome() {
   // The tab bar is the whole app's: it is hidden for the guide only while the home screen is in view,
   // so a guide that arrives after the member moved to another tab waits for the home screen's next show.
   let inView = false
+  // The screen loads once a launch. A load that got no answer (the backend stopped, no network) is made
+  // again at the screen's next showing, so that once the network is back the member finds the home
+  // screen filled without relaunching; a refusal the backend answered is not asked again.
+  let recordUnanswered = false
 
   function showguide(): void {
     s.ydlbshow = true
@@ -94,6 +98,7 @@ export function useHome() {
     const shownVersion = localStore.get('ydlbverlocal')
     const res = await feedback.withTitleBusy(() => req.post('/v1/home/index', {}))
     s.loaded = true
+    recordUnanswered = gotNoAnswer(res)
     if (res.errcode !== 0) {
       void feedback.alert(res.msg)
       return
@@ -172,6 +177,8 @@ export function useHome() {
     s.shown = true
     shown()
     upgrade.checkupone()
+    if (recordUnanswered) void loadData()
+    if (list.failed.value) void list.reset()
   })
   onHide(() => {
     s.shown = false

@@ -41,7 +41,12 @@ export function useXihu() {
   onLoad(() => {
     void platform.scanner.isSupported().then((yes) => { s.scanok = yes })
   })
-  onShow(() => { s.inview = true })
+  onShow(() => {
+    s.inview = true
+    // The stores load once a launch (and on a change of area). A page that got no answer (the backend
+    // stopped, no network) is asked again at the tab's next showing, so the member need not relaunch.
+    if (list.failed.value) void list.reset()
+  })
   onHide(() => { s.inview = false })
 
   function fwczpop(odtype: OdType): void {

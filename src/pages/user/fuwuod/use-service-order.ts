@@ -1,6 +1,7 @@
 // The order detail: one order with its vehicle, package, numbers and times, the store's phone and map,
 // the member's review with the store's reply, and cancelling while the order is still open. Loaded
-// when the screen opens and again after a cancel, not on later showings.
+// when the screen opens, again after a cancel and when a push says the store moved the order on, not
+// on other showings.
 import { reactive } from 'vue'
 import { CZSTA_CANCEL } from '@contract/order-states'
 import type { OrderRecord, OrderStore, ReviewRow } from '@contract/orders'
@@ -8,6 +9,7 @@ import { onLoad } from '@/common/app/lifecycle'
 import { assetUrl } from '@/common/assets'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
+import { useOrderPush } from '@/common/use-order-push'
 import { callStore, openStoreMap } from '@/common/store-contact'
 import { usePlatform } from '@/platform'
 import { reviewUrl } from './use-service-orders'
@@ -37,6 +39,7 @@ export function useServiceOrder() {
     s.odid = Number(query.odid) || 0
     void load()
   })
+  useOrderPush((odid) => odid === s.odid, () => void load(), platform)
 
   async function odcz(): Promise<void> {
     if (!(await notices.confirm({ content: CANCEL_CONFIRM }))) return

@@ -6,6 +6,7 @@ import type { OrderRow } from '@contract/orders'
 import { onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
 import { localStore } from '@/common/local-store'
 import { openStoreMap } from '@/common/store-contact'
+import { useOrderPush } from '@/common/use-order-push'
 import { listState, usePagedList } from '@/common/use-paged-list'
 import { usePlatform } from '@/platform'
 import { routeUrl } from '@/common/app/route-url'
@@ -46,6 +47,9 @@ export function useServiceOrders() {
     localStore.set('uplis', '')
   })
   onReachBottom(() => void list.loaditems())
+  // an order of the list moved on at the store: the list starts again from page 1, so the order shows
+  // its new state and, under a filter tab, leaves it when it no longer belongs there
+  useOrderPush((odid) => list.listdata.value.some((row) => row.id === odid), () => void list.reset(), platform)
 
   function swtab(sta: number): void {
     state.sta = sta
