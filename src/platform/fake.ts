@@ -6,6 +6,7 @@ import {
   failed,
   ok,
   type PaymentRequest,
+  type PickedImage,
   type Platform,
   type Result,
   type ScreenHandle,
@@ -140,6 +141,8 @@ export function createFakePlatform(): FakePlatform {
     images: {
       pick: op('images.pick', async () => cancelled),
       readBase64: op('images.readBase64', async () => failed('no file scripted')),
+      // a picture that needs no compressing stays as it is
+      compress: op('images.compress', async (image: PickedImage, _options: { maxSide: number; quality: number }): Promise<Result<PickedImage>> => ok(image)),
       preview: op('images.preview', () => undefined),
       saveToAlbum: op('images.saveToAlbum', async (): Promise<Result<void>> => ok(undefined)),
     },

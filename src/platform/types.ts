@@ -147,6 +147,11 @@ export interface Images {
   pick(options: { count: number; camera?: boolean }): Promise<Result<PickedImage[]>>
   /** the file's content as Base64, without a data: prefix */
   readBase64(path: string): Promise<Result<string>>
+  /**
+   * The picture re-encoded as JPEG at `quality` (0 to 1) with its longest side at most `maxSide`
+   * pixels; the picture itself when it already fits and the new file would not be smaller.
+   */
+  compress(image: PickedImage, options: { maxSide: number; quality: number }): Promise<Result<PickedImage>>
   preview(urls: string[], current?: number): void
   saveToAlbum(url: string): Promise<Result<void>>
 }
