@@ -105,6 +105,7 @@ export function createFakePlatform(): FakePlatform {
       prePage: op('nav.prePage', (): ScreenHandle | null => null),
       // the fake does not move between screens: the screen under test stays the visible one
       visibleScreen: op('nav.visibleScreen', () => 1),
+      onNextShow: op('nav.onNextShow', (_screen: number, _step: () => void) => undefined),
       setTitle: op('nav.setTitle', (t: string) => { bars.title = t }),
       setTitleColors: op('nav.setTitleColors', (c: { frontColor: string; backgroundColor: string }) => { bars.colors = c }),
       showTitleBusy: op('nav.showTitleBusy', () => { bars.titleBusy = true }),

@@ -46,6 +46,11 @@ export interface Navigation {
   prePage(): ScreenHandle | null
   /** a number that names the visible screen instance; it changes whenever another screen shows */
   visibleScreen(): number
+  /**
+   * Runs the step after the show hooks of that screen instance the next time it shows; never when it
+   * closes first.
+   */
+  onNextShow(screen: number, step: () => void): void
   setTitle(title: string): void
   setTitleColors(colors: TitleBarColors): void
   showTitleBusy(): void

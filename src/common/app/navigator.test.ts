@@ -43,7 +43,7 @@ function setup(loaders: Record<string, () => Promise<unknown>> = {}) {
   const wrapper = mount(App, { props: { navigator: nav }, attachTo: document.body })
   /** hook calls since the last step */
   const step = () => log.splice(0, log.length)
-  return { nav, wrapper, step, warnings, historyOps, back: (depth: number | null) => userMove(depth) }
+  return { nav, wrapper, step, warnings, historyOps, back: (depth: number | null) => userMove(depth), note: (what: string) => void log.push(what) }
 }
 
 const settle = async () => {
@@ -229,6 +229,23 @@ describe('navigator lifecycle', () => {
     nav.fire(home, 'reachBottom')
     nav.fire(nav.current()!, 'reachBottom')
     expect(step()).toEqual(['news.reachBottom'])
+  })
+
+  it('a step left for a screen runs once, after its show hooks, at its next showing, and never once it has closed', async () => {
+    const { nav, step, note } = setup()
+    await nav.start('/pages/index/index')
+    const home = nav.visibleScreen()
+    nav.onNextShow(home, () => note('home.step'))
+    await nav.push('/pages/news/news')
+    nav.onNextShow(nav.visibleScreen(), () => note('news.step'))
+    step()
+    await nav.back()
+    await settle()
+    expect(step()).toEqual(['news.unload', 'home.show', 'home.step'])
+    await nav.push('/pages/news/news')
+    await nav.back()
+    await settle()
+    expect(step()).toEqual(['home.hide', 'news.load', 'news.show', 'news.unload', 'home.show'])
   })
 
   it('prePage gives the screen below the current one', async () => {
