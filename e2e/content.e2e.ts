@@ -52,6 +52,8 @@ describe('news and the content pages on the demo stand-in', () => {
       const single = screen(page, '/pages/danye/index')
       await single.locator('.vq-titlebar__title').filter({ hasText: title }).waitFor()
       await single.getByText(line).waitFor()
+      // the browser tab names the page too
+      expect(await page.title()).toBe(title)
     }
   })
 
