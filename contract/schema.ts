@@ -59,6 +59,14 @@ export function rec<E extends v.ObjectEntries>(entries: E) {
   return v.optional(v.fallback(schema, neutral), neutral)
 }
 
+// Any JSON value, as an answer may carry it in fields the app keeps without reading. Its lists and
+// records are interfaces, not aliases, so that Vue's reactive types do not unfold them without end.
+export interface JsonRecord { [key: string]: Json }
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface JsonList extends Array<Json> {}
+export type Json = string | number | boolean | null | JsonList | JsonRecord
+export const json: v.GenericSchema<Json> = v.lazy(() => v.union([v.string(), v.number(), v.boolean(), v.null(), v.array(json), v.record(v.string(), json)]))
+
 /** The login token the stand-in issues: 32 random bytes in base64url. */
 export const TOKEN = /^[A-Za-z0-9_-]{43}$/
 export const token = () => v.pipe(v.string(), v.regex(TOKEN))

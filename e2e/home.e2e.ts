@@ -88,6 +88,40 @@ describe('the home screen on the demo stand-in', () => {
     await context.close()
   })
 
+  it('on a desktop browser the guide pages with mouse drags, and "立即体验" dismisses it', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.goto(`${standIn().baseUrl}/`)
+    const guide = page.getByTestId('guide')
+    await guide.waitFor()
+    const box = await guide.boundingBox()
+    if (!box) throw new Error('the guide has no box')
+    const button = page.getByRole('button', { name: '立即体验' })
+    const inView = async () => {
+      const b = await button.boundingBox()
+      return !!b && b.x >= box.x && b.x + b.width <= box.x + box.width
+    }
+    const drag = async () => {
+      const y = box.y + box.height / 3
+      await page.mouse.move(box.x + box.width * 0.8, y)
+      await page.mouse.down()
+      await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 })
+      await page.mouse.up()
+      await page.waitForTimeout(600)
+    }
+    expect(await inView()).toBe(false)
+    // the drag starts and ends on the first slide: its link is not followed and the guide stays
+    await drag()
+    expect(await guide.isVisible()).toBe(true)
+    expect(new URL(page.url()).pathname).toMatch(/^\/(pages\/index\/index)?$/)
+    expect(await inView()).toBe(false)
+    await drag()
+    expect(await inView()).toBe(true)
+    await button.click()
+    await guide.waitFor({ state: 'detached' })
+    await context.close()
+  })
+
   it('shows banners, packages, notices, quiz teasers, categories and stores, and loads page 2 at the end', async () => {
     const s = standIn()
     const phone = await openPhonePage(browser)

@@ -90,6 +90,41 @@ describe('other merchants', () => {
 })
 
 describe('favourites', () => {
+  // each kind's link names the query key its screen reads, so the screen shows the thing kept
+  it.each([
+    ['店铺', '/pages/dianpu/view', /^\/pages\/dianpu\/view\?dpid=\d+$/],
+    ['套餐', '/pages/bytaocan/view', /^\/pages\/bytaocan\/view\?tcid=\d+$/],
+    ['新闻', '/pages/news/view', /^\/pages\/news\/view\?id=\d+$/],
+  ])('a kept %s opens its screen, which shows it', async (kind, route, link) => {
+    const page = await openPhone()
+    await page.goto(`${standIn().baseUrl}/pages/user/fav/index`)
+    const fav = screen(page, '/pages/user/fav/index')
+    await fav.getByRole('tab', { name: new RegExp(kind) }).click()
+    const card = fav.getByTestId('fav').filter({ hasText: `类型：${kind}` }).first()
+    await card.waitFor()
+    const title = (await card.locator('.vq-fav__name').textContent()) ?? ''
+    await card.locator('.vq-fav__name').click()
+    await page.waitForURL((url) => link.test(url.pathname + url.search))
+    await screen(page, route).getByText(title).first().waitFor()
+    expect(await page.getByText(/不存在/).count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('a kept benefit product links to the product screen by the id it reads', async () => {
+    const page = await openPhone()
+    const links: string[] = []
+    page.on('response', async (r) => {
+      if (r.url().includes('/v2/muser/favlist')) links.push(...((await r.json()) as { data: { listdata: { mpskurl: string }[] } }).data.listdata.map((row) => row.mpskurl))
+    })
+    await page.goto(`${standIn().baseUrl}/pages/user/fav/index`)
+    const fav = screen(page, '/pages/user/fav/index')
+    await fav.getByRole('tab', { name: /福利商品/ }).click()
+    await fav.getByTestId('fav').filter({ hasText: '类型：福利商品' }).first().waitFor()
+    await expect.poll(() => links.filter((l) => l.startsWith('/pages/fuli/')).length).toBeGreaterThan(0)
+    for (const l of links.filter((x) => x.startsWith('/pages/fuli/'))) expect(l).toMatch(/^\/pages\/fuli\/cpview\?id=\d+$/)
+    await page.context().close()
+  })
+
   it('the demo member removes one favourite and it stays gone after a reload', async () => {
     const page = await openPhone()
     await page.goto(`${standIn().baseUrl}/pages/user/fav/index`)

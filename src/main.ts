@@ -2,6 +2,7 @@ import { createApp, watch } from 'vue'
 import './styles/tokens.css'
 import App from './App.vue'
 import { createBrowserHistory } from './common/app/browser-history'
+import { followScreenTitle } from './common/app/document-title'
 import { launch } from './common/app/launch'
 import { createNavigator } from './common/app/navigator'
 import { screenLoader } from './common/app/screens'
@@ -46,6 +47,7 @@ if (vv) {
 }
 
 createApp(App, { navigator }).mount('#app')
+followScreenTitle(navigator.current, document)
 
 // the launch image stays up until the entry screen has rendered
 const dropLaunchImage = () => requestAnimationFrame(() => document.getElementById('vq-launch')?.remove())

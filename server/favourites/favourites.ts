@@ -10,7 +10,7 @@ export const MAX_FAV_PAGE = 100_000
 /** The kinds a member keeps: the tab's name and the app route that opens the thing kept. */
 export const FAV_KINDS = {
   1: { name: '店铺', route: (id: number) => `/pages/dianpu/view?dpid=${id}` },
-  2: { name: '套餐', route: (id: number) => `/pages/bytaocan/view?id=${id}` },
+  2: { name: '套餐', route: (id: number) => `/pages/bytaocan/view?tcid=${id}` },
   3: { name: '福利商品', route: (id: number) => `/pages/fuli/cpview?id=${id}` },
   4: { name: '新闻', route: (id: number) => `/pages/news/view?id=${id}` },
 } as const

@@ -60,21 +60,16 @@ function storeCard(db: DB, dpid: number, now: number): DataOf<'/v1/muser/fuwuxd'
   return { id: r.id, logo: r.logo, title: r.title, dizhi: r.dizhi, yysta, yystaname: YYSTA_NAME[yysta], yysj: `${r.opens_at}-${r.closes_at}` }
 }
 
-/** The store of the member's latest order that still lists. */
-function lastStoreUsed(db: DB, memberId: number): number {
-  return db.prepare<[number], number>(`SELECT o.store_id FROM service_orders o JOIN stores s ON s.id = o.store_id
-    WHERE o.member_id = ? AND s.kind = 1 AND s.shown = 1 ORDER BY o.created_at DESC, o.id DESC LIMIT 1`).pluck().get(memberId) ?? 0
-}
-
 /**
  * The order screen's record. A vehicle or store asked for by id must exist (the member's own vehicle,
- * a listed store); for 0 the member's default vehicle and the store of their last order stand in,
- * either left '' when there is none.
+ * a listed store). For cheid 0 the member's default vehicle stands in ('' when there is none); for
+ * dpid 0 there is no store: the screen books only at a store the member chose, so a card shown for a
+ * store it would not book at would be refused with "请选择服务店铺" on submit.
  */
 export function bookingRecord(db: DB, memberId: number, q: { cheid: number; dpid: number }, now: number): Result<DataOf<'/v1/muser/fuwuxd'>> {
   const car = vehicleFor(db, memberId, q.cheid)
   if (q.cheid > 0 && !car) return refuse(BOOKING_TEXT.noVehicle)
-  const store = q.dpid > 0 ? storeCard(db, q.dpid, now) : storeCard(db, lastStoreUsed(db, memberId), now)
+  const store = q.dpid > 0 ? storeCard(db, q.dpid, now) : undefined
   if (q.dpid > 0 && !store) return refuse(BOOKING_TEXT.noStore)
   const cltcid = car ? validPackageId(db, memberId, car.id, now) ?? 0 : 0
   return accept({

@@ -42,16 +42,19 @@ const save = (who: Someone, ids: Ids, odtype = 1) =>
   s.post('/v1/muser/fuwuxdsave', { ...ids, odtype }, { token: who.token })
 
 describe('the booking record', () => {
-  it('for 0 answers the default vehicle, its valid package and the store last used; an id not the member\'s is refused', async () => {
+  it('for 0 answers the default vehicle and its valid package but no store, even after an order; an id not the member\'s is refused', async () => {
     start()
     const { who, ids } = await member()
     const empty = await s.post('/v1/muser/fuwuxd', { cheid: 0, dpid: 0 }, { token: who.token })
-    // before any order there is no last store
     expect(empty.data).toMatchObject({ chedata: { id: ids.cheid }, cltcid: ids.cltcid, cltcdata: { id: ids.cltcid, xccs: 2, bycs: 1, djcs: 1 }, dpdata: '' })
+    // a store the member booked at before does not stand in: the screen would refuse to book at it
     await book(s, who, ids)
-    const after = await s.post('/v1/muser/fuwuxd', {}, { token: who.token })
-    expect(after.data.dpdata).toMatchObject({ id: ids.dpid, title: '西湖洗车店' })
-    expect(after.data.qrbyjytip).not.toBe('')
+    for (const params of [{}, { cheid: ids.cheid, dpid: 0 }]) {
+      const after = await s.post('/v1/muser/fuwuxd', params, { token: who.token })
+      expect(after.data).toMatchObject({ chedata: { id: ids.cheid }, dpdata: '' })
+      expect(after.data.qrbyjytip).not.toBe('')
+    }
+    expect((await s.post('/v1/muser/fuwuxd', { cheid: 0, dpid: ids.dpid }, { token: who.token })).data.dpdata).toMatchObject({ id: ids.dpid, title: '西湖洗车店' })
 
     // a vehicle without a package shows with no package
     const bare = await addVehicle(s, who, { chepai: '浙A0000Z ' })
@@ -264,7 +267,7 @@ describe('the demo seed', () => {
     expect(orders.map((o) => [o.status, o.statusname]).sort()).toEqual([[1, '已完成'], [1, '已完成'], [4, '已取消'], [7, '服务中'], [8, '待服务']])
     expect(orders.filter((o) => o.status === 1).every((o) => o.pjsta === 3)).toBe(true)
     expect(db().prepare('SELECT COUNT(*) FROM vehicle_package_uses WHERE service_order_id IS NOT NULL').pluck().get()).toBe(2)
-    const booking = (await s.post('/v1/muser/fuwuxd', {}, { token })).data
+    const booking = (await s.post('/v1/muser/fuwuxd', { dpid: orders[0].dpdata.id }, { token })).data
     expect(booking).toMatchObject({ cltcid, dpdata: { id: orders[0].dpdata.id } })
     const cheid = (booking.chedata as { id: number }).id
     expect((await s.post('/v1/muser/fuwuxdsave', { cheid, cltcid, dpid: orders[0].dpdata.id, odtype: 1 }, { token })).errcode).toBe(0)

@@ -54,7 +54,7 @@ export function useGetcity(regeo: RegeoDeps = {}) {
 
   function selectCity(area: ServedArea): void {
     if (leaving) return
-    localStore.set('thcity', { name: area.name, dqid: area.dqid })
+    localStore.set('thcity', { ...area })
     localStore.set('thcityisup', 1)
     stepBack()
   }

@@ -250,6 +250,22 @@ describe('the guide', () => {
     expect(fake.navigations()).toEqual(['switchTab /pages/xihu/xihu'])
   })
 
+  // the paging itself needs a laid-out swipe, so the home journey drags it in a browser
+  it('the click that ends a mouse drag is no tap on the slide; a click that does not move is one', async () => {
+    await openHome()
+    const overlay = guide()
+    const slide = () => guide().findAll('.vq-guide__slide')[0]
+    await overlay.trigger('pointerdown', { pointerType: 'mouse', button: 0, clientX: 300 })
+    await overlay.trigger('pointerup', { pointerType: 'mouse', button: 0, clientX: 60 })
+    await slide().trigger('click')
+    expect([guide().exists(), fake.navigations(), fake.stored.has('lunboydisvs')]).toEqual([true, [], false])
+    // a click that does not move still taps the slide
+    await overlay.trigger('pointerdown', { pointerType: 'mouse', button: 0, clientX: 200 })
+    await overlay.trigger('pointerup', { pointerType: 'mouse', button: 0, clientX: 202 })
+    await slide().trigger('click')
+    expect(guide().exists()).toBe(false)
+  })
+
   it('the last slide shows the button; its tap dismisses the guide and follows the slide under it', async () => {
     script(env(homeRecord({ lunbotuyd: [link(11), link(12, { target: 'weburl', linkurl2: 'https://m.example.cn/a?b=1' })] })))
     await openHome()

@@ -56,7 +56,7 @@ export function useFav() {
     const res = await feedback.withBusy('', () => req.post('/v2/muser/favdel', { favid: row.id }))
     if (res.errcode !== 0) return feedback.alert(res.msg)
     // the tabs and their counts stay as they were
-    feedback.toastThen(res.msg, () => void list.reset())
+    feedback.toastThenReload(res.msg, () => void list.reset())
   }
 
   return { s: state, tabChange, swtab, tn, delth }

@@ -45,7 +45,7 @@ export function useServiceOrder() {
     if (!(await notices.confirm({ content: CANCEL_CONFIRM }))) return
     const res = await feedback.withBusy('', () => req.post('/v1/muser/odcz', { odid: s.odid, czsta: CZSTA_CANCEL }))
     if (res.errcode !== 0) return feedback.alert(res.msg)
-    feedback.toastThen(res.msg, () => void load())
+    feedback.toastThenReload(res.msg, () => void load())
   }
 
   return {
