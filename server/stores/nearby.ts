@@ -5,7 +5,8 @@ import type { DB } from '../db/index'
 import { distanceMetres } from './rows'
 
 const EARTH_RADIUS_M = 6371008.8
-const FIRST_RADIUS_M = 3000
+// small, as a dense city holds hundreds of stores within a few kilometres and a page needs ten
+const FIRST_RADIUS_M = 400
 // Past this the box is most of a hemisphere; reading every row is as cheap and simpler to get right.
 const MAX_RADIUS_M = 2_000_000
 const FEW_STORES = 3000
@@ -67,6 +68,26 @@ function rank(rows: readonly Candidate[], at: Position): Ranked[] {
   return rows.map((c) => ({ id: c.id, distance: distanceMetres(at.lat, at.lng, c.lat, c.lng) }))
 }
 
+// Whether a filter leaves few stores, kept for a minute: counting costs a millisecond a request on a
+// large table, and a stale answer only picks the slower of two exact ways of ranking.
+const FEW_KEEP_MS = 60_000
+const FEW_KEPT = 500
+const fewAnswers = new WeakMap<DB, Map<string, { few: boolean; at: number }>>()
+
+function fewMatch(db: DB, filter: string, args: readonly (string | number)[], small: number): boolean {
+  let kept = fewAnswers.get(db)
+  if (!kept) fewAnswers.set(db, (kept = new Map()))
+  const key = JSON.stringify([filter, args, small])
+  const now = Date.now()
+  const hit = kept.get(key)
+  if (hit && now - hit.at < FEW_KEEP_MS) return hit.few
+  const few = (db.prepare(`SELECT count(*) FROM (SELECT 1 FROM stores s WHERE 1 = 1${filter} LIMIT ${small})`).pluck().get(...args) as number) < small
+  // a keyword search makes a new filter each time: the oldest answers go first
+  if (kept.size >= FEW_KEPT) kept.delete(kept.keys().next().value!)
+  kept.set(key, { few, at: now })
+  return few
+}
+
 function nearestIds(db: DB, at: Position, q: NearbyQuery): Ranked[] {
   const need = q.offset + q.limit
   const filter = q.where.length ? ` AND ${q.where.join(' AND ')}` : ''
@@ -75,7 +96,7 @@ function nearestIds(db: DB, at: Position, q: NearbyQuery): Ranked[] {
     WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lng >= ? AND r.min_lng <= ?${filter}`)
   // a filter that leaves few stores (a district far away, a rare keyword) is quicker read whole
   const small = q.readWholeBelow ?? FEW_STORES
-  const few = small > 0 && (db.prepare(`SELECT count(*) FROM (SELECT 1 FROM stores s WHERE 1 = 1${filter} LIMIT ${small})`).pluck().get(...q.args) as number) < small
+  const few = small > 0 && fewMatch(db, filter, q.args, small)
   for (let r = FIRST_RADIUS_M; !few && r <= MAX_RADIUS_M;) {
     const box = boundingBox(at, r)
     if (!box) break
