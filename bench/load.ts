@@ -12,16 +12,24 @@ import autocannon from 'autocannon'
 import { SIGN_HEADERS, canonicalParams, stringToSign, type SignableValue } from '@contract/sign'
 import { startInstance } from '../e2e/support/instance'
 import { openDatabase } from '../server/db/index'
+import { hashPasswordSync } from '../server/accounts/members'
 import { createSessions } from '../server/session'
 
 const STORES = Number(process.env.BENCH_STORES ?? 100_000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50)
 const TARGETS = { readRps: 1000, p99Ms: 200, memoryMb: 150 }
-const DEMO = { mobile: '13800138000', password: 'demo123456' }
+const PASSWORD = 'bench123456'
+// only some of the cases, by a word of their names (BENCH_ONLY=list)
+const ONLY = process.env.BENCH_ONLY ?? ''
 const HERE = { lat: 30.2741, lng: 120.1551 } // Hangzhou
 
+/** A position within about 5 km of the centre, each connection's own, as members stand in different places. */
+const somewhere = () => ({ lat: (HERE.lat + (Math.random() - 0.5) * 0.09).toFixed(6), lng: (HERE.lng + (Math.random() - 0.5) * 0.1).toFixed(6) })
+
 type Params = Record<string, SignableValue>
+
+const mobileOf = (m: number) => `1770000${String(m).padStart(4, '0')}`
 
 /** The app's signature, computed synchronously for autocannon's request hooks. */
 function signed(salt: string, method: 'GET' | 'POST', path: string, params: Params, token = ''): Record<string, string> {
@@ -72,7 +80,9 @@ interface Figures {
 const dataDir = mkdtempSync(join(tmpdir(), 'velquor-bench-load-'))
 try {
   const started = Date.now()
-  const app = await startInstance(dataDir, { VELQUOR_SEED_STORES: String(STORES), VELQUOR_LOG_LEVEL: 'warn' })
+  // one address plays all the members here: the limit on failed passwords per address is raised so
+  // that 50 sign-ins at once are not taken for a guesser
+  const app = await startInstance(dataDir, { VELQUOR_SEED_STORES: String(STORES), VELQUOR_LOG_LEVEL: 'warn', VELQUOR_LOGIN_FAILURES: '1000' })
   const { signsalt } = JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8')) as { signsalt: string }
   console.log(`started on ${STORES} generated stores in ${((Date.now() - started) / 1000).toFixed(0)} s`)
   const idle = memoryOf(app.pid)
@@ -84,31 +94,38 @@ try {
   const tcid = db.prepare('SELECT id FROM packages WHERE shown = 1 AND vehicle_kinds IN (1, 3) AND price_fen > 0 ORDER BY id LIMIT 1').pluck().get() as number
   const vehicles: { token: string; cheid: number }[] = []
   db.transaction(() => {
-    const addMember = db.prepare('INSERT INTO members (mobile, created_at) VALUES (?, ?)')
+    const addMember = db.prepare('INSERT INTO members (mobile, password_hash, created_at) VALUES (?, ?, ?)')
+    const hash = hashPasswordSync(PASSWORD)
     const addVehicle = db.prepare(`INSERT INTO vehicles (member_id, plate, kind, model, owner_name, use_kind, vin, engine_no, address, registered_on, issued_on, issuing_authority, created_at)
       VALUES (?, ?, 1, '大众牌FV7151 迈腾', '张三', '非营运', 'LFV2A23C8K3045678', 'DLF092031', '杭州市西湖区文三路1号', '2020-05-01', '2020-05-03', '杭州市公安局交通警察支队', ?)`)
-    for (let m = 0; m < CONNECTIONS; m++) {
-      const memberId = Number(addMember.run(`1770000${String(m).padStart(4, '0')}`, Date.now()).lastInsertRowid)
+    // members who only sign in, apart from the buyers: a sign-in ends the member's earlier session
+    for (let m = 0; m < CONNECTIONS; m++) addMember.run(mobileOf(m), hash, Date.now())
+    for (let m = CONNECTIONS; m < 2 * CONNECTIONS; m++) {
+      const memberId = Number(addMember.run(mobileOf(m), hash, Date.now()).lastInsertRowid)
       const token = sessions.create(memberId)
       for (let v = 0; v < 1000; v++) vehicles.push({ token, cheid: Number(addVehicle.run(memberId, `浙B${String(v).padStart(5, '0')}`, Date.now()).lastInsertRowid) })
     }
   })()
   db.close()
   let nextVehicle = 0
+  let nextMember = 0
 
-  let page = 0
   let dpid = 0
   const cases: [string, Step[]][] = [
     ['home record (/v1/home/index)', [{ method: 'POST', path: '/v1/home/index', params: () => ({}) }]],
-    ['store list, by distance, pages 1-50 (/v1/dianpu/listxh)', [{
-      method: 'GET', path: '/v1/dianpu/listxh', params: () => ({ page: (page++ % 50) + 1, lat: String(HERE.lat), lng: String(HERE.lng) }),
-    }]],
+    // each connection scrolls pages 1 to 50 at a position of its own, then moves
+    ['store list, by distance, pages 1-50 (/v1/dianpu/listxh)', Array.from({ length: 50 }, (_, i): Step => ({
+      method: 'GET', path: '/v1/dianpu/listxh', params: (c) => {
+        const at = (c.at ??= somewhere()) as { lat: string; lng: string }
+        return { page: i + 1, lat: at.lat, lng: at.lng }
+      },
+    }))],
     ['store page, any of the stores (/v1/dianpu/view)', [{
       method: 'POST', path: '/v1/dianpu/view', params: () => ({ dpid: (dpid = (dpid + 7919) % STORES) + 1, lat: String(HERE.lat), lng: String(HERE.lng) }),
     }]],
     ['sign-in by password (/v1/login/loginvalidata)', [{
       method: 'POST', path: '/v1/login/loginvalidata',
-      params: () => ({ username: DEMO.mobile, password: DEMO.password, mscode: '', dltype: 1, clientid: '', apptype: 2, appver: '1.1.6' }),
+      params: () => ({ username: mobileOf(nextMember++ % CONNECTIONS), password: PASSWORD, mscode: '', dltype: 1, clientid: '', apptype: 2, appver: '1.1.6' }),
     }]],
     ['purchase: order, pay, gateway notification (3 requests)', [
       {
@@ -179,9 +196,9 @@ try {
   console.log(`\n${CONNECTIONS} connections, ${SECONDS} s a case, signed requests (targets: reads >= ${TARGETS.readRps} req/s, p99 <= ${TARGETS.p99Ms} ms, 0 errors)\n`)
   console.log('| Case | Requests/s | p50 | p99 | Errors |')
   console.log('|---|---|---|---|---|')
-  for (const [name, steps] of cases) {
+  for (const [name, steps] of cases.filter(([name]) => name.includes(ONLY))) {
     const f = await run(steps)
-    const flows = steps.length > 1 ? ` (${f.flows.toFixed(0)} purchases/s)` : ''
+    const flows = name.startsWith('purchase') ? ` (${f.flows.toFixed(0)} purchases/s)` : ''
     console.log(`| ${name} | ${Math.round(f.rps)}${flows} | ${f.p50} ms | ${f.p99} ms | ${f.errors} |`)
   }
   const after = memoryOf(app.pid)
