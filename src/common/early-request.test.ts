@@ -87,9 +87,9 @@ describe('the launch request sent from index.html', () => {
   })
 
   it.each([
-    ['another screen', '/pages/mine/mine'],
-    ['the car-wash tab', '/pages/xihu/xihu'],
-  ])('sends nothing for %s', async (_n, address) => {
+    ['another screen', '/pages/mine/mine', null],
+    ['the car-wash tab, but its top picture', '/pages/xihu/xihu', '/static/images/xihu_top.svg'],
+  ])('sends no request for %s', async (_n, address, picture) => {
     history.replaceState(null, '', address)
     const fetch = answering(HOME)
     vi.stubGlobal('fetch', fetch)
@@ -97,6 +97,8 @@ describe('the launch request sent from index.html', () => {
     await new Promise((r) => setTimeout(r, 20))
     expect(fetch).not.toHaveBeenCalled()
     expect(early()).toBeUndefined()
+    const preload = document.head.querySelector<HTMLLinkElement>('link[rel=preload][as=image]')
+    expect(preload && new URL(preload.href).pathname).toBe(picture)
   })
 
   it('is not taken over by a call signed for someone else: the member signed in meanwhile', async () => {

@@ -38,11 +38,18 @@ export interface EarlyConfig {
  * The inline script, ES2017 without a framework. For the entry screen it sends `/v1/home/index` and,
  * once the answer names the first banner picture, asks for that picture at high priority; for a store
  * page opened by its address it sends that store's record, with the stored position as the page sends
- * it. Stored values are read as the web storage writes them ("vq:" and a JSON record `{ v }`).
+ * it; for the car-wash tab it asks for the tab's top picture. Stored values are read as the web storage writes them ("vq:" and a JSON record `{ v }`).
  */
 export const EARLY_SCRIPT = `(function (c) {
   try {
     var w = window, P = location.pathname, Q = new URLSearchParams(location.search)
+    var pre = function (h) {
+      var l = document.createElement('link')
+      l.rel = 'preload'; l.as = 'image'; l.fetchPriority = 'high'; l.href = h
+      document.head.appendChild(l)
+    }
+    // the car-wash tab's largest paint is a picture of the app's own
+    if (P == '/pages/xihu/xihu') pre('/static/images/xihu_top.svg')
     var st = function (k) { try { return JSON.parse(localStorage.getItem('vq:' + k)).v } catch (e) { return '' } }
     var pos = function (k) { var v = st(k); return typeof v == 'number' && isFinite(v) && v !== 0 ? String(v) : '' }
     var d = Q.get('dpid') || ''
@@ -63,10 +70,7 @@ export const EARLY_SCRIPT = `(function (c) {
     ;(w.${EARLY_GLOBAL} = w.${EARLY_GLOBAL} || []).push({ m: 'POST', p: job[0], q: q, t: t, a: a })
     if (job[0] == '/v1/home/index') a.then(function (r) {
       var p = JSON.parse(r.b).data.lunbotu[0].smallpic
-      if (typeof p != 'string' || !p) return
-      var l = document.createElement('link')
-      l.rel = 'preload'; l.as = 'image'; l.fetchPriority = 'high'; l.href = p.indexOf('/static/') == 0 ? p : c.f + p
-      document.head.appendChild(l)
+      if (typeof p == 'string' && p) pre(p.indexOf('/static/') == 0 ? p : c.f + p)
     }).catch(function () {})
   } catch (e) {}
 })`
