@@ -152,6 +152,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       }
       const row = screenRow(route)
       if (route === ENTRY_ROUTE || !row) return
+      // the entry screen's first render and the address's screen's are two tasks, not one long one
+      // that would hold the page's input for both
+      await new Promise((r) => setTimeout(r, 0))
       if (row.tab) await nav.switchTab(url)
       else await nav.push(url)
     },
