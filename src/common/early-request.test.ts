@@ -78,11 +78,15 @@ describe('the launch request sent from index.html', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
-  it('asks for the first banner picture at high priority once the home answer names it', async () => {
-    await launch('/', answering(HOME))
+  it.each([
+    ['the first banner of home', '/', HOME, `${FILES}banner/1.jpg`],
+    ['the first picture of a store page', '/pages/dianpu/view?dpid=3', { errcode: 0, msg: '', data: { lunbotu: ['dp/3-1.jpg', 'dp/3-2.jpg'] } }, `${FILES}dp/3-1.jpg`],
+    ['an app picture as it is named', '/', { errcode: 0, msg: '', data: { lunbotu: [{ smallpic: '/static/images/b.png' }] } }, `${location.origin}/static/images/b.png`],
+  ])('asks for %s at high priority once the answer names it', async (_n, address, body, href) => {
+    await launch(address, answering(body))
     await vi.waitFor(() => expect(document.head.querySelector('link[rel=preload][as=image]')).not.toBeNull())
     const link = document.head.querySelector<HTMLLinkElement>('link[rel=preload][as=image]')!
-    expect(link.href).toBe(`${FILES}banner/1.jpg`)
+    expect(link.href).toBe(href)
     expect(link.getAttribute('fetchpriority') ?? link.fetchPriority).toBe('high')
   })
 

@@ -38,7 +38,7 @@ export interface EarlyConfig {
  * The inline script, ES2017 without a framework. For the entry screen it sends `/v1/home/index` and,
  * once the answer names the first banner picture, asks for that picture at high priority; for a store
  * page opened by its address it sends that store's record, with the stored position as the page sends
- * it; for the car-wash tab it asks for the tab's top picture. Stored values are read as the web storage writes them ("vq:" and a JSON record `{ v }`).
+ * it, and asks for the store's first picture in the same way; for the car-wash tab it asks for the tab's top picture. Stored values are read as the web storage writes them ("vq:" and a JSON record `{ v }`).
  */
 export const EARLY_SCRIPT = `(function (c) {
   try {
@@ -68,8 +68,9 @@ export const EARLY_SCRIPT = `(function (c) {
           .then(function (r) { return r.text().then(function (b) { return { s: r.status, b: b } }) }, function () { return { f: 1 } })
       }, function () { return null })
     ;(w.${EARLY_GLOBAL} = w.${EARLY_GLOBAL} || []).push({ m: 'POST', p: job[0], q: q, t: t, a: a })
-    if (job[0] == '/v1/home/index') a.then(function (r) {
-      var p = JSON.parse(r.b).data.lunbotu[0].smallpic
+    // the first picture of the answer's carousel is the screen's largest paint
+    a.then(function (r) {
+      var g = JSON.parse(r.b).data.lunbotu[0], p = job[1].dpid === undefined ? g.smallpic : g
       if (typeof p == 'string' && p) pre(p.indexOf('/static/') == 0 ? p : c.f + p)
     }).catch(function () {})
   } catch (e) {}
