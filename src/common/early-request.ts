@@ -35,7 +35,7 @@ export interface EarlyConfig {
 }
 
 /**
- * The inline script, ES2017 without a framework. For the entry screen it sends `/v1/home/index` and,
+ * The inline script: a plain script without a framework, about 1 KiB compressed. For the entry screen it sends `/v1/home/index` and,
  * once the answer names the first banner picture, asks for that picture at high priority; for a store
  * page opened by its address it sends that store's record, with the stored position as the page sends
  * it, and asks for the store's first picture in the same way; for the car-wash tab it asks for the tab's top picture. Stored values are read as the web storage writes them ("vq:" and a JSON record `{ v }`).
