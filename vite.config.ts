@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entryPreload } from './build/entry-preload.ts'
 import { entryScreenChunk } from './build/entry-screen-chunk.ts'
+import { earlyRequest } from './build/early-request.ts'
 import { precompress } from './build/precompress.ts'
 import { staticDir } from './build/static-dir.ts'
 import { dropVantIconFont } from './build/vant-icon-font.ts'
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => {
       staticDir(fileURLToPath(new URL('.', import.meta.url))),
       Components({ resolvers: [VantResolver()], dts: false }),
       entryPreload('/src/pages/index/index.vue', () => [origin(settings.apiurl), origin(settings.staticsfile)].filter(Boolean)),
+      earlyRequest(() => ({ u: settings.apiurl, k: settings.signsalt, f: settings.staticsfile })),
       precompress(),
     ],
     resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,21 +1,22 @@
-// Lighthouse's mobile preset (slow 4G, CPU x4, simulated) on the home screen, with the system Chromium
-// headless: as a returning member (guide dismissed) with an empty HTTP cache, on the first start (the
-// guide), and on a static HTML copy of the same first screen taken from the running app (scripts
-// removed, same pictures, same server); and the car-wash tab opened at its address as a returning member.
-// Prints the medians of five runs each and the LCP ratio of the app to the static copy. Fails only if it
-// cannot run.
+// Lighthouse's mobile preset (slow 4G, CPU x4, simulated) with the system Chromium headless, on three
+// screens opened at their addresses: home (as a returning member with the guide dismissed and an empty
+// HTTP cache, and on the first start with the guide), a store page, and the car-wash tab. Each has a
+// static HTML copy of its first screen taken from the running app (scripts removed, same pictures, same
+// server, compressed as the app's own files are), so the ratio compares like with like. Prints the
+// medians of five runs each and the LCP ratio of each screen to its copy. Fails only if it cannot run.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
+import { precompressFile } from '../build/precompress'
 import { freePort, stop } from '../e2e/support/instance'
 import { chromiumFlags, chromiumPath, median, startApp } from './app'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const RETURNING = { lunboydisvs: 1, ydlbverlocal: 1 }
-const TARGETS = 'targets: returning score >= 98, first start >= 95, LCP <= 1.25x the static copy, TBT <= 100 ms, CLS <= 0.02 (car-wash tab too)'
+const TARGETS = 'targets: home returning score >= 98, store page and car-wash tab >= 95, TBT <= 100 ms, CLS <= 0.02 on all three'
 
 interface Figures {
   score: number
@@ -57,13 +58,12 @@ try {
     await page.close()
   }
 
-  // the returning member's first screen as the app drew it, without its scripts
-  async function staticCopy(): Promise<string> {
+  // a screen as the app drew it for the returning member, without its scripts, served compressed
+  async function staticCopy(name: string, address: string): Promise<string> {
     await prepare(RETURNING)
     const page = await context.newPage()
     await page.setViewportSize({ width: 412, height: 823 })
-    await page.goto(`${app.baseUrl}/`)
-    await page.waitForSelector('.vq-store')
+    await page.goto(`${app.baseUrl}${address}`)
     await page.waitForLoadState('networkidle')
     // run in the page, so written as its script rather than as Node code
     const html = (await page.evaluate(`(() => {
@@ -71,8 +71,10 @@ try {
       return '<!doctype html>\\n' + document.documentElement.outerHTML
     })()`)) as string
     await page.close()
-    writeFileSync(join(app.dataDir, 'web', 'static-copy.html'), html)
-    return `${app.baseUrl}/static-copy.html`
+    const file = join(app.dataDir, 'web', `${name}.html`)
+    writeFileSync(file, html)
+    precompressFile(file)
+    return `${app.baseUrl}/${name}.html`
   }
 
   async function run(url: string, store: Record<string, number> | null): Promise<Figures> {
@@ -110,15 +112,21 @@ try {
     return f
   }
 
-  const copy = await staticCopy()
+  const STORE = '/pages/dianpu/view?dpid=1'
+  const XIHU = '/pages/xihu/xihu'
+  const copies = { home: await staticCopy('static-home', '/'), store: await staticCopy('static-store', STORE), xihu: await staticCopy('static-xihu', XIHU) }
   console.log(`Lighthouse mobile preset, median of ${RUNS} runs each\n`)
   console.log('| Page | Score | FCP | LCP | TBT | CLS | Bytes |')
   console.log('|---|---|---|---|---|---|---|')
   const returning = await medians('home, returning member, empty HTTP cache', `${app.baseUrl}/`, RETURNING)
   const first = await medians('home, first start (guide)', `${app.baseUrl}/`, null)
-  const still = await medians('static HTML copy of the first screen', copy, RETURNING)
-  await medians('car-wash tab, returning member, empty HTTP cache', `${app.baseUrl}/pages/xihu/xihu`, RETURNING)
-  console.log(`\nLCP app / static copy: returning ${(returning.lcp / still.lcp).toFixed(2)}x, first start ${(first.lcp / still.lcp).toFixed(2)}x`)
+  const homeCopy = await medians('static HTML copy of home', copies.home, RETURNING)
+  const store = await medians('store page at its address, returning member', `${app.baseUrl}${STORE}`, RETURNING)
+  const storeCopy = await medians('static HTML copy of the store page', copies.store, RETURNING)
+  const xihu = await medians('car-wash tab at its address, returning member', `${app.baseUrl}${XIHU}`, RETURNING)
+  const xihuCopy = await medians('static HTML copy of the car-wash tab', copies.xihu, RETURNING)
+  const x = (a: Figures, b: Figures) => `${(a.lcp / b.lcp).toFixed(2)}x`
+  console.log(`\nLCP app / static copy: home returning ${x(returning, homeCopy)}, first start ${x(first, homeCopy)}; store page ${x(store, storeCopy)}; car-wash tab ${x(xihu, xihuCopy)}`)
   console.log(TARGETS)
   await browser.close()
 } finally {

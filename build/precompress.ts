@@ -15,18 +15,21 @@ function* files(dir: string): Generator<string> {
   }
 }
 
-/** Writes name.br and name.gz beside every text file of a build, at the highest levels, once. */
+/** Writes name.br and name.gz beside one text file, at the highest levels; false for a file not worth it. */
+export function precompressFile(path: string): boolean {
+  if (!TEXT.has(extname(path).toLowerCase()) || statSync(path).size < MIN_BYTES) return false
+  const body = readFileSync(path)
+  writeFileSync(`${path}.br`, brotliCompressSync(body, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+  }))
+  writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }))
+  return true
+}
+
+/** Writes name.br and name.gz beside every text file of a build, once. */
 export function precompressDir(dir: string): number {
   let count = 0
-  for (const path of files(dir)) {
-    if (!TEXT.has(extname(path).toLowerCase()) || statSync(path).size < MIN_BYTES) continue
-    const body = readFileSync(path)
-    writeFileSync(`${path}.br`, brotliCompressSync(body, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-    }))
-    writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }))
-    count++
-  }
+  for (const path of files(dir)) if (precompressFile(path)) count++
   return count
 }
 

@@ -167,6 +167,27 @@ describe('the home screen on the demo stand-in', () => {
     await context.close()
   })
 
+  it.each([
+    ['the home record, with the first banner asked for at once', '/', '/apic/v1/home/index'],
+    ['a store page opened by its address, its record', '/pages/dianpu/view?dpid=1', '/apic/v1/dianpu/view'],
+  ])('%s: sent by the page itself, and taken over by the app (one request)', async (_n, address, endpoint) => {
+    const s = standIn()
+    const phone = await openPhonePage(browser)
+    const { page, context } = phone
+    const calls: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === endpoint) calls.push(r.url())
+    })
+    await page.goto(`${s.baseUrl}${address}`)
+    await page.waitForLoadState('networkidle')
+    expect(calls).toHaveLength(1)
+    // the page's own request was sent, and the screen took it
+    expect(await page.evaluate('window.__vqEarly')).toEqual([])
+    if (address === '/') expect(await page.locator('link[rel=preload][as=image]').getAttribute('href')).toMatch(/^http/)
+    allAnswered(phone)
+    await context.close()
+  })
+
   it('orders the stores from the device position once the member allows it', async () => {
     const s = standIn()
     const phone = await openPhonePage(browser)

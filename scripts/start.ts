@@ -1,20 +1,30 @@
 // npm start: one local instance of the app and its stand-in backend.
 //   - settings of its own in the data folder (./data, or VELQUOR_DATA_DIR), made on the first run
-//   - the app built for this instance's address into <data>/web
-//   - the SQLite database in <data>, migrated and seeded
+//   - the app built for this instance's address into <data>/web, and the SQLite database in <data>
+//     migrated and seeded, both in a process of their own (prepare.ts) before the server starts
 //   - everything served on 127.0.0.1:PORT (default 8080)
+import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
 import { SETTING_VARS } from '@contract/settings-schema'
 import { buildServer } from '../server/app'
 import { demoAccountFromEnv, demoExposure, serverConfigFromEnv } from '../server/config'
-import { runSeeds } from '../server/db/index'
-import { SEEDS } from '../server/db/seed/index'
 import { ensureLocalSettings } from '../server/local-settings'
 import { ensurePaymentKeys } from '../server/services/payment-keys'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
+
+/**
+ * The build, the migrations and the seed run in a process of their own (prepare.ts) that ends before
+ * the server starts: the server then holds only what serving needs.
+ */
+function prepare(env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((done, failed) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'scripts', 'prepare.ts')], { cwd: root, env, stdio: 'inherit' })
+    child.once('error', failed)
+    child.once('exit', (code, signal) => (code === 0 ? done() : failed(new Error(`Preparing the instance failed (${signal ?? `exit code ${code}`})`))))
+  })
+}
 
 function port(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 8080
@@ -46,18 +56,9 @@ async function main(): Promise<void> {
   const exposed = demoExposure(config.mode, host, env)
   if (exposed) throw new Error(exposed)
   const demo = config.mode === 'demo' ? demoAccountFromEnv(env) : null
-  console.log(`Building the app into ${config.webDir} ...`)
-  await build({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: config.webDir, emptyOutDir: true },
-  })
+  await prepare(env)
 
   const app = buildServer(config)
-  const { db } = app.velquor
-  runSeeds({ db, filesDir: config.filesDir, mode: config.mode, now: Date.now() }, SEEDS)
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

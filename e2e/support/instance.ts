@@ -42,6 +42,8 @@ export function stop(child: ChildProcess): Promise<void> {
 
 export interface Instance {
   baseUrl: string
+  /** the server's process, for the benchmarks that read its memory */
+  pid: number | undefined
   stop(): Promise<void>
 }
 
@@ -71,5 +73,5 @@ export async function startInstance(dataDir: string, settings: Record<string, st
     }
     await new Promise((r) => setTimeout(r, 250))
   }
-  return { baseUrl, stop: () => stop(child) }
+  return { baseUrl, pid: child.pid, stop: () => stop(child) }
 }

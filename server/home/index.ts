@@ -46,9 +46,10 @@ export function homeRecord(db: DB): HomeRecord {
   const tzggdata = db.prepare<[number], HomeNotice>(`
     SELECT id, title FROM news WHERE is_notice = 1 AND shown = 1
     ORDER BY published_at DESC, id DESC LIMIT ?`).all(NOTICES_ON_HOME)
-  // a quiz of a store that is no longer listed is not advertised
+  // a quiz of a store that is no longer listed is not advertised; CROSS JOIN keeps the few quizzes on
+  // home as the outer loop, as the planner would otherwise walk every store looking for their quizzes
   const fulidatidata = db.prepare<[number], QuizTeaser>(`
-    SELECT q.id, q.smallpic, q.title, q.jinbi, s.title AS dpname FROM quizzes q JOIN stores s ON s.id = q.store_id
+    SELECT q.id, q.smallpic, q.title, q.jinbi, s.title AS dpname FROM quizzes q CROSS JOIN stores s ON s.id = q.store_id
     WHERE q.on_home = 1 AND q.shown = 1 AND s.shown = 1 ORDER BY q.sort_order, q.id LIMIT ?`).all(TEASERS_ON_HOME)
   const qtsjsort = db.prepare<[], MerchantCategory>('SELECT id, sortname FROM merchant_categories WHERE shown = 1 ORDER BY sort_order, id').all()
   const ydlbver = Number(siteSetting(db, SITE.guideVersion, '0'))

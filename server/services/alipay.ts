@@ -1,7 +1,7 @@
 // Alipay's signature scheme (RSA2): the fields other than the signature, sorted by name, joined as
 // name=value with '&', signed with SHA256withRSA and sent in base64. Order strings carry every value
 // percent-encoded; notifications come as a form.
-import { createSign, createVerify } from 'node:crypto'
+import { createPrivateKey, createPublicKey, createSign, createVerify, type KeyObject } from 'node:crypto'
 
 /**
  * The text Alipay signs: sorted name=value pairs, leaving out `leaveOut`. A request (the order string)
@@ -16,14 +16,30 @@ export function alipaySignContent(fields: Record<string, string>, leaveOut: read
     .join('&')
 }
 
+// Reading a PEM key costs as much as the signature it makes: each key is read once. An instance has a
+// handful of keys; the cap only bounds a mistake.
+const KEYS_KEPT = 16
+const keys = new Map<string, KeyObject>()
+
+function keyOf(pem: string, kind: 'private' | 'public'): KeyObject {
+  const name = `${kind}\n${pem}`
+  let key = keys.get(name)
+  if (!key) {
+    key = kind === 'private' ? createPrivateKey(pem) : createPublicKey(pem)
+    if (keys.size >= KEYS_KEPT) keys.delete(keys.keys().next().value!)
+    keys.set(name, key)
+  }
+  return key
+}
+
 export function rsa2Sign(content: string, privateKeyPem: string): string {
-  return createSign('RSA-SHA256').update(content, 'utf8').sign(privateKeyPem, 'base64')
+  return createSign('RSA-SHA256').update(content, 'utf8').sign(keyOf(privateKeyPem, 'private'), 'base64')
 }
 
 export function rsa2Verify(content: string, signature: string, publicKeyPem: string): boolean {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(signature)) return false
   try {
-    return createVerify('RSA-SHA256').update(content, 'utf8').verify(publicKeyPem, signature, 'base64')
+    return createVerify('RSA-SHA256').update(content, 'utf8').verify(keyOf(publicKeyPem, 'public'), signature, 'base64')
   } catch {
     // a key or signature that cannot be read verifies nothing
     return false

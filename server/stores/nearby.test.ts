@@ -95,6 +95,29 @@ describe('stores nearest a position through the spatial index', () => {
     expect(pages.at(-1)).toEqual([])
   })
 
+  // the ranking of a list is kept between its pages: a change to the stores must reach the next page
+  it.each([
+    ['a store opened on the spot', (at: Position) => db.prepare(`INSERT INTO stores (kind, title, province_adcode, city_adcode, district_adcode, dizhi, lat, lng,
+      opens_at, closes_at, shown, created_at) VALUES (1, 'new', 0, 330100, 0, 'd', ?, ?, '08:00', '20:00', 1, 0)`).run(at.lat, at.lng)],
+    ['the nearest store hidden', (at: Position) => db.prepare('UPDATE stores SET shown = 0 WHERE id = ?').run(indexed(at, null, 1)[0].id)],
+    ['the nearest store moved far away', (at: Position) => db.prepare('UPDATE stores SET lat = 0.5, lng = 0.5 WHERE id = ?').run(indexed(at, null, 1)[0].id)],
+  ])('shows %s on the pages asked for after it', (_n, change) => {
+    const at = { lat: 30.31, lng: 120.11 }
+    const undo = db.prepare<[], { id: number; lat: number; lng: number; shown: number }>('SELECT id, lat, lng, shown FROM stores').all()
+    const refresh = () => (rows = db.prepare<[], Row>('SELECT id, lat, lng, city_adcode AS city, shown, kind FROM stores').all())
+    try {
+      for (const page of [1, 2, 3]) indexed(at, null, page)
+      change(at)
+      refresh()
+      for (const page of [1, 2, 3]) expect(indexed(at, null, page)).toEqual(plainOrder(at, null, page))
+    } finally {
+      db.prepare("DELETE FROM stores WHERE title = 'new'").run()
+      const put = db.prepare('UPDATE stores SET lat = ?, lng = ?, shown = ? WHERE id = ?')
+      for (const r of undo) put.run(r.lat, r.lng, r.shown, r.id)
+      refresh()
+    }
+  })
+
   it.each([
     ['a pole', { lat: 89.99, lng: 0 }, 2000],
     ['the 180th meridian', { lat: 0, lng: 179.9999 }, 50_000],

@@ -18,6 +18,9 @@ export type ThemeRecord = { tbtxtcolor: string; tbbgcolor: string; ztcolor: stri
 /** The WeChat identity the backend hands back when a WeChat login has no member yet. */
 export type WxLoginInfo = { [field: string]: StoredValue }
 
+/** The home record's last answer and whose it is: `owner` is a digest of the login token it was asked under ('' a guest). */
+export type HomeLast = { owner: string; data: { [field: string]: StoredValue } }
+
 export type LocalStoreValues = {
   lat: number | ''
   lng: number | ''
@@ -36,6 +39,7 @@ export type LocalStoreValues = {
   lunboydisvs: 0 | 1 | ''
   ydlbverlocal: number | ''
   'checkup-time': number | ''
+  homelast: HomeLast | ''
 }
 
 export type LocalStoreKey = keyof LocalStoreValues
@@ -68,6 +72,7 @@ const guards: { [K in LocalStoreKey]: Guard<LocalStoreValues[K]> } = {
   lunboydisvs: isFlag,
   ydlbverlocal: isNumber,
   'checkup-time': isNumber,
+  homelast: (v): v is HomeLast => isRecord(v) && isText(v.owner) && isRecord(v.data),
 }
 
 function decode<K extends LocalStoreKey>(key: K, v: StoredValue): LocalStoreValues[K] | undefined {

@@ -7,6 +7,7 @@ import { answerSchemas, checkAnswer } from './api/answers'
 import { ERR_NOT_SIGNED_IN } from '@contract/envelope'
 import { settings } from './settings'
 import { SIGN_HEADERS, canonicalParams, newNonce, sha256Hex, sign } from '@contract/sign'
+import { EARLY_GLOBAL, takeEarly } from '@contract/early-request'
 import { tool } from './tool'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -72,6 +73,8 @@ export interface ReqDeps {
   readFile?: (filePath: string) => Promise<Blob>
   apiurl?: string
   signsalt?: string
+  /** the requests index.html sent before the app loaded (early-request.ts) */
+  early?: () => unknown
 }
 
 type Envelope = ResponseEnvelope<Record<string, unknown>>
@@ -127,6 +130,7 @@ export function createReq<E = Endpoints>(deps: ReqDeps = {}): Req<E> {
   const readFile = deps.readFile ?? (async (p: string) => (await globalThis.fetch(p)).blob())
   const apiurl = deps.apiurl ?? settings.apiurl
   const signsalt = deps.signsalt ?? settings.signsalt
+  const early = deps.early ?? (() => (globalThis as Record<string, unknown>)[EARLY_GLOBAL])
   // Bumped each time the login screen is opened; a call remembers the value it was sent under.
   let loginOpenings = 0
 
@@ -149,29 +153,46 @@ export function createReq<E = Endpoints>(deps: ReqDeps = {}): Req<E> {
     const sentUnder = loginOpenings
     // the answer's schemas load while the call is on its way
     void answerSchemas(out.path)
+    // the call index.html already sent, signed the same way, is taken over instead of sent again
+    const sentEarly = out.bodyHash === undefined ? takeEarly(early(), out.method, out.path, canonicalParams(out.params), token) : null
     try {
-      const timestamp = Math.floor(now() / 1000)
-      const n = nonce()
-      const signature = await sign(signsalt, { method: out.method, path: out.path, timestamp, nonce: n, token, params: out.params, bodyHash: out.bodyHash ?? '' })
-      const headers: Record<string, string> = {
-        Accept: 'application/json',
-        [SIGN_HEADERS.timestamp]: String(timestamp),
-        [SIGN_HEADERS.nonce]: n,
-        [SIGN_HEADERS.token]: token,
-        [SIGN_HEADERS.sign]: signature,
+      let answer = null
+      if (sentEarly) {
+        const abandoned = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', reject))
+        try {
+          answer = await Promise.race([sentEarly.a, abandoned])
+        } catch {
+          return fault(ERR_TIMEOUT)
+        }
+        if (answer && 'f' in answer) return fault(ERR_NETWORK)
       }
-      if (out.json) headers['Content-Type'] = 'application/json'
-      const query = out.method === 'GET' ? canonicalParams(out.params) : ''
-      const url = apiurl + out.path + (query ? `?${query}` : '')
       let status: number
       let text: string
-      try {
-        const res = await doFetch(url, { method: out.method, headers, body: out.body, signal: controller.signal })
-        status = res.status
-        text = await res.text()
-      } catch (err) {
-        // An abort is ours (the time-out); anything else thrown by fetch means no answer came.
-        return fault(timedOut || (err instanceof Error && err.name === 'AbortError') ? ERR_TIMEOUT : ERR_NETWORK)
+      if (answer) {
+        status = answer.s
+        text = answer.b
+      } else {
+        const timestamp = Math.floor(now() / 1000)
+        const n = nonce()
+        const signature = await sign(signsalt, { method: out.method, path: out.path, timestamp, nonce: n, token, params: out.params, bodyHash: out.bodyHash ?? '' })
+        const headers: Record<string, string> = {
+          Accept: 'application/json',
+          [SIGN_HEADERS.timestamp]: String(timestamp),
+          [SIGN_HEADERS.nonce]: n,
+          [SIGN_HEADERS.token]: token,
+          [SIGN_HEADERS.sign]: signature,
+        }
+        if (out.json) headers['Content-Type'] = 'application/json'
+        const query = out.method === 'GET' ? canonicalParams(out.params) : ''
+        const url = apiurl + out.path + (query ? `?${query}` : '')
+        try {
+          const res = await doFetch(url, { method: out.method, headers, body: out.body, signal: controller.signal })
+          status = res.status
+          text = await res.text()
+        } catch (err) {
+          // An abort is ours (the time-out); anything else thrown by fetch means no answer came.
+          return fault(timedOut || (err instanceof Error && err.name === 'AbortError') ? ERR_TIMEOUT : ERR_NETWORK)
+        }
       }
       const env = toEnvelope(status, text)
       if (env.errcode === ERR_NOT_SIGNED_IN) notSignedIn(token, sentUnder)

@@ -130,6 +130,28 @@ describe('navigator lifecycle', () => {
     expect(historyOps).toEqual(history)
   })
 
+  it('opening the app at a screen fetches its code at once, and opens the entry screen under it only once it is here', async () => {
+    let arrive: () => void = () => undefined
+    const asked: string[] = []
+    const storeCode = new Promise<void>((r) => (arrive = r))
+    const { nav, step } = setup({
+      '/pages/dianpu/view': async () => {
+        asked.push('store')
+        await storeCode
+        return defineComponent({ setup: () => () => h('div', 'store') })
+      },
+    })
+    const started = nav.start('/pages/dianpu/view?dpid=12')
+    await new Promise((r) => setTimeout(r, 50))
+    await settle()
+    expect(asked).toEqual(['store'])
+    expect(step()).toEqual([])
+    arrive()
+    await started
+    expect(step()).toEqual(['home.load', 'home.show', 'home.hide'])
+    expect(nav.state.stack.map((e) => e.route)).toEqual(['/pages/dianpu/view'])
+  })
+
   it('a tab whose screen is not built yet shows as an empty screen', async () => {
     const { nav, step, wrapper } = setup()
     await nav.start('/pages/index/index')

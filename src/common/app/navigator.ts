@@ -138,8 +138,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     },
 
     async start(url) {
-      const home = await queue.load(() => resolve(ENTRY_ROUTE), null)
       const { route } = parseRoute(url)
+      // A screen opened by its address has its code fetched beside the entry screen's, and the entry
+      // screen goes under it only once that code is here: the two open together, the address's first.
+      // A failure is left for the push below to meet and report.
+      const own = route !== ENTRY_ROUTE && screenRow(route) ? options.loaderFor(route)?.().catch(() => undefined) : undefined
+      const home = await queue.load(() => resolve(ENTRY_ROUTE), null)
+      await own
       if (home) {
         // a promotion link to the entry screen keeps its query in the address bar
         history.replace(route === ENTRY_ROUTE ? url : ENTRY_ROUTE, 0)
@@ -147,6 +152,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       }
       const row = screenRow(route)
       if (route === ENTRY_ROUTE || !row) return
+      // the entry screen's first render and the address's screen's are two tasks, not one long one
+      // that would hold the page's input for both
+      await new Promise((r) => setTimeout(r, 0))
       if (row.tab) await nav.switchTab(url)
       else await nav.push(url)
     },

@@ -14,6 +14,7 @@ import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/scr
 import { ONE_DAY_MS } from '@/common/upgrade'
 import BannerCarousel from '@/components/BannerCarousel.vue'
 import UpgradeDialog from '@/components/UpgradeDialog.vue'
+import { homeOwner } from './use-home'
 
 const link = (id: number, over: Partial<BannerLink> = {}): BannerLink =>
   ({ id, smallpic: `pic/b${id}.png`, target: 'self', linkurl2: `/pages/news/view?id=${id}`, opentype: '', appid: '', path: '', ...over })
@@ -147,6 +148,44 @@ describe('opening the home screen', () => {
     expect(ticker()).toBe('0')
     await screen.wrapper.findAll('.vq-ticker__item')[0].trigger('click')
     expect(fake.navigations()).toEqual(['push /pages/news/view?id=31'])
+  })
+})
+
+describe('a returning visit', () => {
+  const MINE = 'token-of-member-a'
+  const last = (owner: string, yyname: string): StoredValue => ({ owner, data: { ...homeRecord(), sysdata: { dllogo: 'sys/logo.png', yyname } } as unknown as StoredValue })
+
+  it.each([
+    ['a guest, the last answer a guest had', '', '', true],
+    ['the member, their own last answer', MINE, MINE, true],
+    ['a guest, the answer a member had before signing out', MINE, '', false],
+    ['another member, the answer the first member had', MINE, 'token-of-member-b', false],
+  ])('%s: painted at once only when it is theirs', async (_n, storedFor, token, painted) => {
+    backend.answer('/v1/home/index', () => new Promise(() => undefined))
+    await openHome({ homelast: last(homeOwner(storedFor), '上次的首页'), ...(token ? { tokendata: token } : {}) })
+    expect(backend.calls.filter((c) => c.path === '/v1/home/index')).toHaveLength(1)
+    expect(text().includes('上次的首页')).toBe(painted)
+    expect(text().includes('￥299.00')).toBe(painted)
+  })
+
+  it('the fresh answer replaces the stored one and is kept for the member it was asked for', async () => {
+    let answer: (v: ResponseEnvelope<HomeRecord>) => void = () => undefined
+    backend.answer('/v1/home/index', () => new Promise((r) => (answer = r)))
+    await openHome({ homelast: last(homeOwner(MINE), '上次的首页'), tokendata: MINE })
+    // the member signs out while the answer is on its way: it is still theirs
+    fake.stored.delete('tokendata')
+    answer(env(homeRecord()))
+    await flushPromises()
+    expect(text()).toContain('Velquor洗护')
+    expect(text()).not.toContain('上次的首页')
+    expect(fake.stored.get('homelast')).toMatchObject({ owner: homeOwner(MINE), data: { sysdata: { yyname: 'Velquor洗护' } } })
+  })
+
+  it('names no token in what it keeps, and tells members apart', () => {
+    expect(homeOwner('')).toBe('')
+    expect(homeOwner(MINE)).toMatch(/^[0-9a-f]{16}$/)
+    expect(homeOwner(MINE)).not.toContain(MINE)
+    expect(new Set(['a', 'b', 'ab', 'ba', MINE, `${MINE}x`].map(homeOwner)).size).toBe(6)
   })
 })
 

@@ -8,10 +8,11 @@ import { onHide, onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
 import { assetUrl } from '@/common/assets'
 import { followBannerLink } from '@/common/banner-link'
 import { feedback } from '@/common/feedback'
-import { localStore } from '@/common/local-store'
+import { localStore, type HomeLast } from '@/common/local-store'
 import { listState, usePagedList } from '@/common/use-paged-list'
 import { gotNoAnswer, req } from '@/common/req'
 import { settings } from '@/common/settings'
+import { tool } from '@/common/tool'
 import { isRecord, recordsOf, textOf } from '@/common/shape'
 import { useUpgradeGate, type UpgradeDialogHandle } from './use-upgrade-gate'
 import { routeUrl } from '@/common/app/route-url'
@@ -22,6 +23,21 @@ export const REFUSED_POSITION = '您已拒绝授权，请在系统设置中开�
 
 /** The position as the store list sends it: a text, empty without a position. */
 const asParam = (v: number | string): string => (v === '' || v === 0 ? '' : String(v))
+
+/**
+ * Whose stored home answer it is: a digest of the login token, so the token itself is not copied
+ * elsewhere, and a guest's is ''. 64 bits (FNV-1a twice) leave no practical chance of two members
+ * sharing one.
+ */
+export function homeOwner(token: string): string {
+  if (!token) return ''
+  const fnv = (basis: number) => {
+    let h = basis
+    for (let i = 0; i < token.length; i++) h = Math.imul(h ^ token.charCodeAt(i), 0x01000193) >>> 0
+    return h.toString(16).padStart(8, '0')
+  }
+  return fnv(0x811c9dc5) + fnv(0x050c5d1f)
+}
 
 export function useHome() {
   const platform = usePlatform()
@@ -96,6 +112,8 @@ export function useHome() {
   async function loadData(): Promise<void> {
     const dismissed = localStore.get('lunboydisvs')
     const shownVersion = localStore.get('ydlbverlocal')
+    // whose answer it is: the token it is asked under, not the one there when it lands
+    const owner = homeOwner(tool.getToken())
     const res = await feedback.withTitleBusy(() => req.post('/v1/home/index', {}))
     s.loaded = true
     recordUnanswered = gotNoAnswer(res)
@@ -118,6 +136,12 @@ export function useHome() {
         showguide()
       }
     }
+    paint(d)
+    localStore.set('homelast', { owner, data: d as unknown as HomeLast['data'] })
+  }
+
+  /** The sections from a home record; the guide is the fresh answer's alone. */
+  function paint(d: HomeRecord): void {
     const sys: Record<string, unknown> = isRecord(d.sysdata) ? d.sysdata : {}
     s.sysdata = { dllogo: textOf(sys.dllogo), yyname: textOf(sys.yyname) }
     s.lunbotu = recordsOf(d.lunbotu)
@@ -127,10 +151,20 @@ export function useHome() {
     s.qtsjsort = recordsOf(d.qtsjsort)
   }
 
+  /** A returning visit paints the last answer at once, but only for whom it was asked: never another member's. */
+  function paintLast(): void {
+    const last = localStore.get('homelast')
+    if (last === '' || last.owner !== homeOwner(tool.getToken())) return
+    // kept as the client handed it over, after the contract's check
+    paint(last.data as unknown as HomeRecord)
+    s.loaded = true
+  }
+
   /** The screen's first opening: the stored position, then the record and page 1 side by side. */
   function open(): void {
     s.lat = localStore.get('lat')
     s.lng = localStore.get('lng')
+    paintLast()
     void loadData()
     void list.reset()
   }
