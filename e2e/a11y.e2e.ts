@@ -369,3 +369,28 @@ describe('keyboard focus', () => {
     await context.close()
   })
 })
+
+describe('a focused field above a fixed footer', () => {
+  it('each stop of the add-car form, reached by Tab, shows above the submit bar', async () => {
+    const { context, page } = await openPhone({ signedIn: true })
+    await openScreen(page, '/pages/user/mycar/addcar')
+    await page.getByTestId('chekuanxing').focus()
+    const hidden: string[] = []
+    for (let i = 0; i < 12; i++) {
+      // the browser's own scroll and the app's correction after it
+      await page.waitForTimeout(100)
+      const at = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        let bar = document.querySelector('[data-testid="submit"]')
+        while (bar && getComputedStyle(bar).position !== 'fixed') bar = bar.parentElement
+        if (!bar) throw new Error('no fixed submit bar')
+        return { id: el.dataset.testid ?? '', bottom: el.getBoundingClientRect().bottom, barTop: bar.getBoundingClientRect().top, inBar: bar.contains(el) }
+      })
+      if (at.inBar) break
+      if (at.bottom > at.barTop) hidden.push(`${at.id}: ${Math.round(at.bottom - at.barTop)} px under the bar`)
+      await page.keyboard.press('Tab')
+    }
+    expect(hidden).toEqual([])
+    await context.close()
+  })
+})
