@@ -308,6 +308,12 @@ const OVERLAYS: { name: string; route: string; phone: Phone; open?: (page: Page)
     open: opened('[data-testid="area-picker"]', '.van-picker-column'),
   },
   {
+    name: 'the car-wash tab\'s order panel',
+    route: '/pages/xihu/xihu',
+    phone: { signedIn: true },
+    open: opened('[data-testid="odtype-1"]', '[data-testid="online-order"]'),
+  },
+  {
     name: 'the add-car date picker',
     route: '/pages/user/mycar/addcar',
     phone: { signedIn: true },

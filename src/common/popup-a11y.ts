@@ -1,9 +1,12 @@
-// What Vant's bottom pickers lack for assistive technology, shared by every screen that opens one.
+// What Vant's bottom panels and pickers lack for assistive technology, shared by every screen that opens one.
 import type { Directive } from 'vue'
 import type { OverlayProps } from 'vant'
 
-/** A tap on the dimmed layer cancels; Vant makes the layer a button, which needs a name. */
-export const NAMED_OVERLAY = { 'aria-label': '取消' } as Partial<OverlayProps>
+/** A tap on the dimmed layer closes the panel; Vant makes the layer a button, which needs a name. */
+export const namedOverlay = (name: string) => ({ 'aria-label': name }) as Partial<OverlayProps>
+
+/** The dimmed layer of a picker, where a tap cancels. */
+export const NAMED_OVERLAY = namedOverlay('取消')
 
 // Vant puts each column's option buttons in a <ul> of no list items; without the list role the buttons
 // are read as what they are
