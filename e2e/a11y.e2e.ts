@@ -148,9 +148,10 @@ const HIT = 44
  * so a pseudo-element that grows it counts and a neighbour laid over it does not.
  */
 async function smallHitAreas(page: Page): Promise<string[]> {
-  return page.evaluate(({ selectors, names, hit }) => {
-    const controls = new Set<Element>(selectors.flatMap((sel) => [...document.querySelectorAll(sel)]))
-    for (const el of document.querySelectorAll('button, a, [role="button"], [role="link"]')) {
+  return page.locator('body').evaluate((body, { selectors, names, hit }) => {
+    const doc = body.ownerDocument
+    const controls = new Set(selectors.flatMap((sel) => [...doc.querySelectorAll(sel)]))
+    for (const el of doc.querySelectorAll('button, a, [role="button"], [role="link"]')) {
       if (names.includes((el.textContent ?? '').trim())) controls.add(el)
     }
     const small: string[] = []
@@ -160,7 +161,7 @@ async function smallHitAreas(page: Page): Promise<string[]> {
       const cx = r.left + r.width / 2
       const cy = r.top + r.height / 2
       // one under a dialog's mask is not on offer now; it is judged where it is
-      const top = document.elementFromPoint(cx, cy)
+      const top = doc.elementFromPoint(cx, cy)
       if (!top || !(top === el || el.contains(top))) continue
       // half a pixel inside a 44 x 44 box around the centre; along a side already 44 or longer the
       // control's own box is its hit area, and its rounded corners are no place a finger aims at
@@ -169,7 +170,7 @@ async function smallHitAreas(page: Page): Promise<string[]> {
       const probes = [-dx, 0, dx].flatMap((x) => [-dy, 0, dy].map((y) => [x, y]))
         .filter(([x, y], i, all) => (x !== 0 || y !== 0) && all.findIndex(([a, b]) => a === x && b === y) === i)
       const missed = probes.filter(([x, y]) => {
-        const at = document.elementFromPoint(cx + x, cy + y)
+        const at = doc.elementFromPoint(cx + x, cy + y)
         return !at || !(at === el || el.contains(at))
       })
       if (missed.length > 0) {
@@ -189,17 +190,18 @@ const EXEMPT = 'data-fixed-colour'
  * colour they show (a grey state label, say) is judged like all other text.
  */
 async function markFixedColours(page: Page): Promise<void> {
-  await page.evaluate(({ fixed, attr }) => {
-    const probe = document.createElement('span')
-    document.body.append(probe)
+  await page.locator('body').evaluate((body, { fixed, attr }) => {
+    const doc = body.ownerDocument
+    const probe = doc.createElement('span')
+    body.append(probe)
     const rgb = (c: string) => {
       probe.style.color = c
-      return getComputedStyle(probe).color
+      return doc.defaultView.getComputedStyle(probe).color
     }
     for (const { selector, colours } of fixed) {
       const allowed = colours.map(rgb)
-      for (const el of document.querySelectorAll(selector)) {
-        if (allowed.includes(getComputedStyle(el).color)) el.setAttribute(attr, '')
+      for (const el of doc.querySelectorAll(selector)) {
+        if (allowed.includes(doc.defaultView.getComputedStyle(el).color)) el.setAttribute(attr, '')
       }
     }
     probe.remove()
@@ -221,7 +223,7 @@ async function findings(page: Page): Promise<string[]> {
   const everything = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
   await markFixedColours(page)
   const contrast = await new AxeBuilder({ page }).withRules(['color-contrast']).exclude(`[${EXEMPT}]`).analyze()
-  await page.evaluate((attr) => document.querySelectorAll(`[${attr}]`).forEach((el) => el.removeAttribute(attr)), EXEMPT)
+  await page.locator(`[${EXEMPT}]`).evaluateAll((marked, attr) => marked.forEach((el) => el.removeAttribute(attr)), EXEMPT)
   // off by default in axe: every target at least 24 x 24, or spaced as if it were
   const targets = await new AxeBuilder({ page }).withRules(['target-size']).analyze()
   const violations = [...everything.violations, ...contrast.violations, ...targets.violations]
@@ -354,9 +356,10 @@ describe('keyboard focus', () => {
     const unseen: string[] = []
     for (let i = 0; i < 20; i++) {
       await page.keyboard.press('Tab')
-      const focused = await page.evaluateHandle(() => document.activeElement)
-      const el = focused.asElement()
-      const name = el ? await el.evaluate((e) => (e === document.body ? '' : e.getAttribute('aria-label') || e.getAttribute('placeholder') || (e.textContent ?? '').trim())) : ''
+      // nothing matches once focus has left every control (it rests on the document's body)
+      const focused = page.locator(':focus')
+      const el = (await focused.count()) === 1 ? await focused.elementHandle() : null
+      const name = el ? await el.evaluate((e) => (e === e.ownerDocument.body ? '' : e.getAttribute('aria-label') || e.getAttribute('placeholder') || (e.textContent ?? '').trim())) : ''
       if (!el || name === '' || stops.includes(name)) break
       stops.push(name)
       const box = await el.boundingBox()
@@ -364,10 +367,10 @@ describe('keyboard focus', () => {
       // the ring lies outside the control's box
       const clip = { x: Math.max(0, box.x - 6), y: Math.max(0, box.y - 6), width: box.width + 12, height: box.height + 12 }
       const ringed = await page.screenshot({ clip, animations: 'disabled' })
-      await el.evaluate((e) => (e as HTMLElement).blur())
+      await el.evaluate((e) => e.blur())
       const plain = await page.screenshot({ clip, animations: 'disabled' })
       // focus goes back where it was, so the next Tab moves on from it
-      await el.evaluate((e) => (e as HTMLElement).focus())
+      await el.evaluate((e) => e.focus())
       if (ringed.equals(plain)) unseen.push(name)
     }
     expect(stops).toEqual(expect.arrayContaining(['请输入您的手机号码', '登录', '同意《隐私政策》《服务协议》']))
@@ -385,10 +388,10 @@ describe('a focused field above a fixed footer', () => {
     for (let i = 0; i < 12; i++) {
       // the browser's own scroll and the app's correction after it
       await page.waitForTimeout(100)
-      const at = await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement
-        let bar = document.querySelector('[data-testid="submit"]')
-        while (bar && getComputedStyle(bar).position !== 'fixed') bar = bar.parentElement
+      const at = await page.locator(':focus').evaluate((el) => {
+        const doc = el.ownerDocument
+        let bar = doc.querySelector('[data-testid="submit"]')
+        while (bar && doc.defaultView.getComputedStyle(bar).position !== 'fixed') bar = bar.parentElement
         if (!bar) throw new Error('no fixed submit bar')
         return { id: el.dataset.testid ?? '', bottom: el.getBoundingClientRect().bottom, barTop: bar.getBoundingClientRect().top, inBar: bar.contains(el) }
       })

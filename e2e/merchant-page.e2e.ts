@@ -15,13 +15,14 @@ afterAll(async () => {
 
 /** Each action on the page that is out of view, covered at its centre or smaller than 44 x 44. */
 async function unreachableActions(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll('button')].flatMap((b) => {
+  return page.locator('button').evaluateAll((buttons) => buttons.flatMap((b) => {
     b.scrollIntoView({ block: 'center', inline: 'center' })
     const r = b.getBoundingClientRect()
-    const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    const doc = b.ownerDocument
+    const at = doc.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
     const name = `${b.textContent?.trim()} of ${b.closest('tr')?.dataset.odid}`
     const faults: string[] = []
-    if (r.left < 0 || r.right > document.documentElement.clientWidth) faults.push(`${name} reaches past the screen's edge (${Math.round(r.left)} to ${Math.round(r.right)})`)
+    if (r.left < 0 || r.right > doc.documentElement.clientWidth) faults.push(`${name} reaches past the screen's edge (${Math.round(r.left)} to ${Math.round(r.right)})`)
     if (!at || !b.contains(at)) faults.push(`${name} is covered by ${at?.outerHTML.slice(0, 60) ?? 'nothing'}`)
     if (r.width < 44 || r.height < 44) faults.push(`${name} is ${Math.round(r.width)} x ${Math.round(r.height)}`)
     return faults
@@ -43,7 +44,7 @@ describe('the merchant page', () => {
     expect(labels.length, 'the busiest store shows no action').toBeGreaterThan(0)
     expect(labels.every((l) => l === '开始服务' || l === '完成服务')).toBe(true)
     expect(await unreachableActions(page)).toEqual([])
-    expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true)
+    expect(await page.locator('html').evaluate((html) => html.scrollWidth <= html.clientWidth)).toBe(true)
     await context.close()
   })
 })
