@@ -1,5 +1,6 @@
 import { createApp, watch } from 'vue'
 import './styles/tokens.css'
+import './styles/base.css'
 import App from './App.vue'
 import { createBrowserHistory } from './common/app/browser-history'
 import { followScreenTitle } from './common/app/document-title'

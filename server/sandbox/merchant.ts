@@ -31,12 +31,22 @@ export function sameOrigin(request: FastifyRequest): boolean {
   return request.headers['sec-fetch-site'] === 'same-origin'
 }
 
+// At phone width each order is a card of labelled lines, so no column can push its action out of reach.
 const STYLE = `body{font-family:system-ui,'Noto Sans CJK SC',sans-serif;margin:24px;color:#222;background:#f6f6f6}
 h1{font-size:20px}p{color:#666;font-size:14px}a{color:#3366ff}ul{list-style:none;padding:0;display:grid;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));gap:10px}
 li a{display:block;background:#fff;border-radius:8px;padding:12px;text-decoration:none;color:#222}li small{display:block;color:#999;margin-top:4px}
 table{border-collapse:collapse;background:#fff;border-radius:8px;width:100%;font-size:14px}th,td{padding:10px;border-bottom:1px solid #eee;text-align:left}
 th{color:#767676;font-weight:normal}code{font-size:13px}.s7{color:#36f}.s1{color:#05a726}.s4{color:#999}.msg{background:#fff;border-left:4px solid #36f;padding:10px;color:#222}
-button{border:0;border-radius:6px;padding:6px 12px;font:inherit;color:#fff;background:#36f;cursor:pointer}button.finish{background:#05a726}`
+button{border:0;border-radius:6px;min-height:44px;padding:6px 14px;font:inherit;color:#fff;background:#36f;cursor:pointer;white-space:nowrap}button.finish{background:#05a726}
+code{word-break:break-all}td:last-child{white-space:nowrap}
+@media (max-width:640px){body{margin:16px}
+table,tbody,tr,td{display:block;width:auto}table{background:none}
+thead{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)}
+tr{background:#fff;border-radius:8px;margin-bottom:10px;padding:4px 0}
+td{display:flex;gap:12px;align-items:center;padding:6px 12px;border:0}td:empty{display:none}
+td::before{flex:none;width:5em;color:#767676}
+td:nth-child(1)::before{content:'订单编号'}td:nth-child(2)::before{content:'服务'}td:nth-child(3)::before{content:'车牌'}
+td:nth-child(4)::before{content:'下单时间'}td:nth-child(5)::before{content:'状态'}td:nth-child(6)::before{content:'操作'}}`
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

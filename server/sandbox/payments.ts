@@ -138,7 +138,7 @@ function sheet(o: { channel: PayChannel; order: SheetOrder | null; state: string
     : '<p class="err">订单信息有误，无法支付</p>'
   const config = scriptJson({ state: o.state, origin: o.origin, post: o.post, pay: o.pay })
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1"><title>${title}</title>
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>
 <style nonce="${o.nonce}">
 *{box-sizing:border-box}body{margin:0;font:15px/1.5 system-ui,-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#111;background:#f5f5f5}
 header{background:${colour};color:#fff;text-align:center;padding:12px;font-size:17px;font-weight:600}

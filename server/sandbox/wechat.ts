@@ -126,7 +126,7 @@ function sheet(o: { state: string; origin: string; base: string; users: WeChatUs
     `<img src="${escapeHtml(avatarUrl('', o.base, u.id))}" alt="" width="40" height="40"><span>${escapeHtml(u.nickname)}</span></label>`).join('')
   const config = scriptJson({ state: o.state, origin: o.origin, post: `${o.base}/wechat/authorize` })
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1"><title>微信授权登录</title>
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>微信授权登录</title>
 <style nonce="${o.nonce}">
 *{box-sizing:border-box}body{margin:0;font:15px/1.5 system-ui,-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#111;background:#ededed}
 header{background:#f7f7f7;border-bottom:1px solid #ddd;text-align:center;padding:12px;font-size:17px;font-weight:600}

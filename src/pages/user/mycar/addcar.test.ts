@@ -52,6 +52,22 @@ describe('add vehicle: the form', () => {
     expect(screen.see('chezcsj')).toContain('请选择注册日期')
   })
 
+  it('opens each date picker named, with a named cancelling overlay and columns that are no lists', async () => {
+    await open()
+    for (const [field, title] of [['chezcsj', '请选择注册日期'], ['chefzsj', '请选择发证日期']] as const) {
+      await screen.tap(field)
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => p.style.display !== 'none')
+      expect(shown?.getAttribute('aria-label')).toBe(title)
+      const overlay = [...document.querySelectorAll<HTMLElement>('.van-overlay')].find((o) => o.style.display !== 'none')
+      expect(overlay?.getAttribute('aria-label')).toBe('取消')
+      const lists = [...(shown?.querySelectorAll('.van-picker-column > ul') ?? [])]
+      expect(lists).toHaveLength(3)
+      expect(lists.map((ul) => ul.getAttribute('role'))).toEqual(['none', 'none', 'none'])
+      ;(overlay as HTMLElement).click()
+      await flushPromises()
+    }
+  })
+
   it.each([
     ['the plate', '请输入车牌号', {}],
     ['the model', '请输入品牌车型', { plate: true }],
