@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import Icons from 'unplugin-icons/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entryPreload } from './build/entry-preload.ts'
 import { entryScreenChunk } from './build/entry-screen-chunk.ts'
@@ -39,6 +40,8 @@ export default defineConfig(({ mode }) => {
       vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       staticDir(fileURLToPath(new URL('.', import.meta.url))),
       Components({ resolvers: [VantResolver()], dts: false }),
+      // icons are imported one by one from ~icons/lucide/<name> and compiled into the screen that uses them
+      Icons({ compiler: 'vue3' }),
       entryPreload('/src/pages/index/index.vue', () => [origin(settings.apiurl), origin(settings.staticsfile)].filter(Boolean)),
       precompress(),
     ],
