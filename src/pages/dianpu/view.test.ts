@@ -37,7 +37,7 @@ describe('the store page', () => {
     expect(screen.see('title')).toBe('驰洁汽车美容(文三路店)')
     expect(screen.see('reviews')).toBe('326评价')
     expect(screen.find('info').findAll('[data-star]').map((s) => s.attributes('data-star'))).toEqual(['full', 'full', 'full', 'full', 'half'])
-    expect(resolveTokens((screen.find('info').find('path').element as SVGElement).style.fill).toUpperCase()).toBe('#FAAD14')
+    expect(resolveTokens((screen.find('info').find('[data-star]').element as HTMLElement).style.color).toUpperCase()).toBe('#FAAD14')
     expect(screen.see('score')).toBe('评分4.5')
     expect(resolveTokens((screen.find('state').element as HTMLElement).style.color)).toBe('#faad14')
     expect(screen.see('yysj')).toBe('08:30-20:00')
