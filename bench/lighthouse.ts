@@ -65,10 +65,11 @@ try {
     await page.goto(`${app.baseUrl}/`)
     await page.waitForSelector('.vq-store')
     await page.waitForLoadState('networkidle')
-    const html = await page.evaluate(() => {
+    // run in the page, so written as its script rather than as Node code
+    const html = (await page.evaluate(`(() => {
       for (const el of document.querySelectorAll('script, link[rel="modulepreload"]')) el.remove()
-      return `<!doctype html>\n${document.documentElement.outerHTML}`
-    })
+      return '<!doctype html>\\n' + document.documentElement.outerHTML
+    })()`)) as string
     await page.close()
     writeFileSync(join(app.dataDir, 'web', 'static-copy.html'), html)
     return `${app.baseUrl}/static-copy.html`

@@ -39,13 +39,13 @@ try {
   `)
   await page.goto(`${app.baseUrl}/`)
   for (let p = 1; p <= PAGES; p++) {
-    await page.waitForFunction((n) => document.querySelectorAll('.vq-store').length >= n && (window as unknown as { vqAppend: Record<number, number> }).vqAppend[n / 10] !== undefined, p * 10, { timeout: 30_000 })
-    if (p < PAGES) await page.evaluate(() => {
-      const el = [...document.querySelectorAll<HTMLElement>('.vq-screen')].find((e) => e.offsetParent !== null || e.style.display !== 'none')
+    await page.waitForFunction(`document.querySelectorAll('.vq-store').length >= ${p * 10} && window.vqAppend[${p}] !== undefined`, undefined, { timeout: 30_000 })
+    if (p < PAGES) await page.evaluate(`(() => {
+      const el = [...document.querySelectorAll('.vq-screen')].find((e) => e.offsetParent !== null || e.style.display !== 'none')
       if (el) el.scrollTop = el.scrollHeight
-    })
+    })()`)
   }
-  const times = await page.evaluate(() => (window as unknown as { vqAppend: Record<number, number> }).vqAppend)
+  const times = (await page.evaluate('window.vqAppend')) as Record<number, number>
   // page 1 arrives with the screen itself, sharing the main thread with its first render; the first
   // page appended by scrolling is the fair comparison
   const first = [times[2], times[3], times[4]]

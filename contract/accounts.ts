@@ -1,19 +1,27 @@
 // Members: signing in, registration, mobile binding and profile completion.
 import * as v from 'valibot'
-import { endpoint, int, num, str, text, token } from './schema'
+import { endpoint, int, mobileNumber, num, text, textUpTo, token } from './schema'
 
 /** Sent by every sign-in, registration and binding call. */
 const deviceEntries = {
   /** the device's push client id, or "" */
-  clientid: str(),
+  clientid: textUpTo(100),
   /** 1 Android, 2 other; "" while the runtime has not answered */
   apptype: v.union([int(), v.literal('')]),
-  appver: str(),
+  appver: textUpTo(20),
 }
 export type DeviceParams = v.InferOutput<v.ObjectSchema<typeof deviceEntries, undefined>>
 
 /** The WeChat identity the backend hands back when no member has it yet. */
-const wxEntries = { openid: str(), unionid: str(), avatar: str(), nickname: str() }
+const wxEntries = { openid: textUpTo(64), unionid: textUpTo(64), avatar: textUpTo(512), nickname: textUpTo(64) }
+/** the refusal of a number that is no mainland mobile number */
+export const BAD_MOBILE = '手机号格式不正确'
+const mobile = () => mobileNumber(BAD_MOBILE)
+// a text-message code is 6 digits; a promotion code is short
+const mscode = () => textUpTo(20)
+const referral = { tgsbma: textUpTo(50), qdsbma: textUpTo(50) }
+// the sign-in and registration forms take at most 20; a longer one gets the handler's own refusal
+const password = () => textUpTo(128)
 const wxInfoEntries = {
   openid: v.pipe(v.string(), v.minLength(1)), unionid: text(), avatar: text(), nickname: text(),
   /** one-time ticket of the hold, for the device that signed in; binding sends it back */
@@ -29,41 +37,41 @@ export const accounts = {
   '/v1/login/loginvalidata': endpoint({
     method: 'POST',
     auth: 'none',
-    params: v.object({ ...deviceEntries, username: str(), password: str(), mscode: str(), dltype: v.picklist([1, 2]) }),
+    params: v.object({ ...deviceEntries, username: textUpTo(50), password: password(), mscode: mscode(), dltype: v.picklist([1, 2]) }),
     data: signedIn,
   }),
   '/v1/login/getmscode': endpoint({
     method: 'POST',
     auth: 'none',
     /** fstype: 1 registration, 2 login, 6 WeChat binding */
-    params: v.object({ mobile: str(), fstype: int() }),
+    params: v.object({ mobile: mobile(), fstype: int() }),
     data: v.object({}),
   }),
   '/v1/login/wxmapp': endpoint({
     method: 'POST',
     auth: 'none',
     /** code: the one-time authorisation code of the sign-in, which the backend checks belongs to openid */
-    params: v.object({ ...deviceEntries, ...wxEntries, code: str() }),
+    params: v.object({ ...deviceEntries, ...wxEntries, code: textUpTo(128) }),
     // a member's session, or the identity to bind a number to first (the screen handles neither)
     data: v.object({ tokendata: v.optional(token()), wxlogininfo: v.optional(wxLoginInfo) }),
   }),
   '/v1/login/regvalidata': endpoint({
     method: 'POST',
     auth: 'none',
-    params: v.object({ ...deviceEntries, mobile: str(), mscode: str(), password: str(), tgsbma: str(), qdsbma: str() }),
+    params: v.object({ ...deviceEntries, mobile: mobile(), mscode: mscode(), password: password(), ...referral }),
     data: signedIn,
   }),
   '/v1/login/wxbdmobile': endpoint({
     method: 'POST',
     auth: 'none',
-    params: v.object({ ...deviceEntries, ...wxEntries, holdticket: str(), mobile: str(), mscode: str(), tgsbma: str(), qdsbma: str() }),
+    params: v.object({ ...deviceEntries, ...wxEntries, holdticket: textUpTo(128), mobile: mobile(), mscode: mscode(), ...referral }),
     /** gotowszl 1: the member has no profile yet */
     data: v.object({ tokendata: token(), gotowszl: num() }),
   }),
   '/v1/muser/regwszlsave': endpoint({
     method: 'POST',
     auth: 'member',
-    params: v.object({ realname: str(), sfzhao: str(), dizhi: str(), areaid: str(), areatxt: str() }),
+    params: v.object({ realname: textUpTo(50), sfzhao: textUpTo(50), dizhi: textUpTo(50), areaid: textUpTo(50), areatxt: textUpTo(100) }),
     data: v.object({}),
   }),
 }

@@ -1,6 +1,6 @@
 // The administrative divisions the area pickers offer, and the service areas the store lists filter by.
 import * as v from 'valibot'
-import { endpoint, field, list, maybe, noParams, rec, text } from './schema'
+import { endpoint, field, json, list, maybe, noParams, rec, text } from './schema'
 
 const leafEntries = { code: text(), name: text() }
 const areaLeaf = v.object(leafEntries)
@@ -10,8 +10,11 @@ export type AreaCity = v.InferOutput<typeof areaCity>
 const areaProvince = v.object({ ...leafEntries, sub: list(areaCity) })
 export type AreaProvince = v.InferOutput<typeof areaProvince>
 
-/** A served area: `name` is shown, `dqid` goes out as the lists' `adcode`. */
-const servedArea = v.object({ name: text(), dqid: v.union([v.number(), v.string()]) })
+/**
+ * A served area: `name` is shown, `dqid` goes out as the lists' `adcode`; any further fields are kept
+ * with the record when it is stored as the chosen area.
+ */
+const servedArea = v.objectWithRest({ name: text(), dqid: v.union([v.number(), v.string()]) }, json)
 export type ServedArea = v.InferOutput<typeof servedArea>
 
 /** A list of texts: anything but a list reads as [], and an item that is not a text is dropped. */

@@ -1,6 +1,6 @@
 // Messages: the member's message centre by category, one message (read on opening), and deletion.
 import * as v from 'valibot'
-import { endpoint, int, list, noParams, num, str, text } from './schema'
+import { endpoint, int, KEYWORD_MAX, list, noParams, num, text, textUpTo } from './schema'
 
 export const messageCategory = v.object({ id: num(), sortname: text() })
 export type MessageCategory = v.InferOutput<typeof messageCategory>
@@ -36,7 +36,7 @@ export const messages = {
   '/v1/muser/msglist': endpoint({
     method: 'GET',
     auth: 'member',
-    params: v.object({ page: v.optional(int()), vtype: v.optional(str()), sortid: v.optional(int()), kw: v.optional(str()) }),
+    params: v.object({ page: v.optional(int()), vtype: v.optional(textUpTo(20)), sortid: v.optional(int()), kw: v.optional(textUpTo(KEYWORD_MAX)) }),
     data: v.object({ listdata: list(messageRow) }),
   }),
   '/v1/muser/msgview': endpoint({ method: 'POST', auth: 'member', params: v.object({ id: int() }), data: v.object({ viewdata: messageRecord }) }),

@@ -1,6 +1,6 @@
 // News and announcements: the categories, the articles page by page, and one article with its neighbours.
 import * as v from 'valibot'
-import { endpoint, int, list, maybe, noParams, num, rec, text } from './schema'
+import { endpoint, int, KEYWORD_MAX, list, maybe, noParams, num, rec, text, textUpTo } from './schema'
 
 const newsCategory = v.object({ id: num(), sortname: text() })
 export type NewsCategory = v.InferOutput<typeof newsCategory>
@@ -25,7 +25,7 @@ export const news = {
   '/v1/news/list': endpoint({
     method: 'GET',
     auth: 'none',
-    params: v.object({ page: v.optional(int()), sortid: v.optional(int()), kw: v.optional(v.string()) }),
+    params: v.object({ page: v.optional(int()), sortid: v.optional(int()), kw: v.optional(textUpTo(KEYWORD_MAX)) }),
     data: v.object({ listdata: list(newsRow) }),
   }),
   '/v1/news/view': endpoint({

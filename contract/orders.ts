@@ -1,7 +1,7 @@
 // Service orders: what the order screen shows for a vehicle and a store, booking one, the member's
 // orders by state, one order with its store and reviews, and cancelling it.
 import * as v from 'valibot'
-import { endpoint, int, list, num, rec, str, text } from './schema'
+import { endpoint, int, KEYWORD_MAX, list, num, rec, text, textUpTo } from './schema'
 import { orEmpty, texts, vehiclePackageEntries } from './packages'
 import { storeRecord } from './stores'
 import { vehicleRecordEntries } from './vehicles'
@@ -120,7 +120,7 @@ export const orders = {
     method: 'GET',
     auth: 'member',
     /** sta: 0 every order, 7 being served, 1 finished, 22 or 23 awaiting review, 8 open, 4 cancelled */
-    params: v.object({ page: int(), sta: v.optional(int()), kw: v.optional(str()) }),
+    params: v.object({ page: int(), sta: v.optional(int()), kw: v.optional(textUpTo(KEYWORD_MAX)) }),
     data: v.object({ listdata: list(orderRow) }),
   }),
   '/v1/muser/fuwuodview': endpoint({

@@ -2,7 +2,7 @@
 // record and the order it creates, and a vehicle package with its uses. Prices are yuan texts with two
 // decimals, as the app shows them.
 import * as v from 'valibot'
-import { endpoint, field, int, list, maybe, noParams, num, rec, str, text } from './schema'
+import { endpoint, field, int, list, maybe, mobileNumber, noParams, num, rec, text, textUpTo } from './schema'
 import { vehicleRecordEntries } from './vehicles'
 
 const packageEntries = {
@@ -57,6 +57,9 @@ export const texts = () => field(v.pipe(v.array(v.unknown()), v.transform((xs) =
 /** '' or a record: an empty text stands for none */
 export const orEmpty = <E extends v.ObjectEntries>(entries: E) => v.optional(v.fallback(v.union([v.literal(''), v.object(entries)]), ''), '')
 
+/** the refusal of a contact telephone that is no mainland mobile number */
+export const BAD_PHONE = '联系电话格式不正确'
+
 export const packages = {
   '/v1/bytaocan/index': endpoint({ method: 'POST', auth: 'none', params: noParams(), data: v.object({ bytaocan: list(packageRecord) }) }),
   '/v1/bytaocan/view': endpoint({
@@ -92,7 +95,7 @@ export const packages = {
   '/v1/muser/gmtcsave': endpoint({
     method: 'POST',
     auth: 'member',
-    params: v.object({ cheid: int(), tcid: int(), lxren: str(), lxtel: str() }),
+    params: v.object({ cheid: int(), tcid: int(), lxren: textUpTo(20), lxtel: mobileNumber(BAD_PHONE) }),
     data: v.object({ odnum: v.pipe(v.string(), v.minLength(1)) }),
   }),
   '/v1/muser/cltcview': endpoint({
@@ -105,7 +108,7 @@ export const packages = {
     method: 'GET',
     auth: 'member',
     /** kstime, jstime: a time filter, YYYY-MM-DD; empty for none */
-    params: v.object({ page: int(), cltcid: int(), kstime: v.optional(str()), jstime: v.optional(str()) }),
+    params: v.object({ page: int(), cltcid: int(), kstime: v.optional(textUpTo(20)), jstime: v.optional(textUpTo(20)) }),
     data: v.object({ listdata: list(usageRecord) }),
   }),
 }

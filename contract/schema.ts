@@ -59,11 +59,33 @@ export function rec<E extends v.ObjectEntries>(entries: E) {
   return v.optional(v.fallback(schema, neutral), neutral)
 }
 
+// Any JSON value, as an answer may carry it in fields the app keeps without reading. Its lists and
+// records are interfaces, not aliases, so that Vue's reactive types do not unfold them without end.
+export interface JsonRecord { [key: string]: Json }
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface JsonList extends Array<Json> {}
+export type Json = string | number | boolean | null | JsonList | JsonRecord
+export const json: v.GenericSchema<Json> = v.lazy(() => v.union([v.string(), v.number(), v.boolean(), v.null(), v.array(json), v.record(v.string(), json)]))
+
 /** The login token the stand-in issues: 32 random bytes in base64url. */
 export const TOKEN = /^[A-Za-z0-9_-]{43}$/
 export const token = () => v.pipe(v.string(), v.regex(TOKEN))
 
 // Parameters
 export const str = () => v.string()
+/**
+ * A text the member (or the member's device) sends, at most `max` characters long. The stand-in keeps
+ * what it is sent, so nothing unbounded reaches the database.
+ */
+export const textUpTo = (max: number) => v.pipe(v.string(), v.maxLength(max))
+/** a search keyword; the stand-in cuts a longer one than it searches by, so this bounds only abuse */
+export const KEYWORD_MAX = 200
+/** a mainland China mobile number */
+export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
+/**
+ * A mobile number field: a mainland mobile number, or nothing yet (the handler says what is missing).
+ * Spaces around it are the handler's to trim. The refusal says `message`.
+ */
+export const mobileNumber = (message: string) => v.pipe(v.string(), v.regex(/^\s*(1[3-9]\d{9})?\s*$/, message))
 export const int = () => v.pipe(v.number(), v.integer())
 export const noParams = () => v.object({})

@@ -1,7 +1,7 @@
 // Stores: the paged list of nearby stores, the store page's record and the store of a scanned code.
 import * as v from 'valibot'
 import { bannerLink } from './banner'
-import { endpoint, field, int, list, maybe, noParams, num, rec, str, text } from './schema'
+import { endpoint, field, int, KEYWORD_MAX, list, maybe, noParams, num, rec, text, textUpTo } from './schema'
 
 /** One store as the store lists show it. */
 export const storeRow = v.object({
@@ -34,7 +34,7 @@ export const storeListParams = v.object({
   /** '' or not given: no position */
   lat: v.optional(numberOrText()),
   lng: v.optional(numberOrText()),
-  kw: v.optional(str()),
+  kw: v.optional(textUpTo(KEYWORD_MAX)),
   /** 0 or not given: every area */
   adcode: v.optional(numberOrText()),
 })
@@ -90,7 +90,7 @@ export const stores = {
       isflgn: num(),
     }),
   }),
-  '/v1/dianpu/smgetdpid': endpoint({ method: 'POST', auth: 'none', params: v.object({ sbma: str() }), data: v.object({ dpid: int() }) }),
+  '/v1/dianpu/smgetdpid': endpoint({ method: 'POST', auth: 'none', params: v.object({ sbma: textUpTo(200) }), data: v.object({ dpid: int() }) }),
   '/v1/dianpu/otsj': endpoint({ method: 'POST', auth: 'none', params: noParams(), data: v.object({ lunbotu: list(bannerLink), sortdata: list(merchantCategory) }) }),
   '/v1/dianpu/listot': endpoint({ method: 'GET', auth: 'none', params: merchantListParams, data: v.object({ listdata: list(storeRow) }) }),
 }

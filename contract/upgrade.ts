@@ -1,12 +1,12 @@
 // The app-upgrade check.
 import * as v from 'valibot'
-import { endpoint, num, rec, str, text } from './schema'
+import { endpoint, num, rec, text, textUpTo } from './schema'
 
 const versionQuery = v.object({
   /** the device platform as the system reports it ("android" or "ios") */
-  platform: str(),
-  version: str(),
-  name: str(),
+  platform: textUpTo(20),
+  version: textUpTo(20),
+  name: textUpTo(50),
 })
 export type VersionQuery = v.InferOutput<typeof versionQuery>
 

@@ -1,7 +1,7 @@
 // The member's vehicles: the list, the choice for a package, the default vehicle, saving one and
 // reading a vehicle licence from its photo.
 import * as v from 'valibot'
-import { endpoint, int, list, maybe, num, rec, str, text } from './schema'
+import { endpoint, int, list, maybe, num, rec, str, text, textUpTo } from './schema'
 
 export const vehicleRecordEntries = {
   id: num(),
@@ -61,8 +61,8 @@ export const vehicles = {
     /** id: the vehicle to change; left out when adding */
     params: v.object({
       id: v.optional(int()),
-      chepai: str(), chezcsj: str(), chefzsj: str(), chekuanxing: str(), syrmc: str(),
-      syxz: str(), cheshibiema: str(), chefdjhao: str(), dizhi: str(), fzjg: str(),
+      chepai: textUpTo(20), chezcsj: textUpTo(20), chefzsj: textUpTo(20), chekuanxing: textUpTo(50), syrmc: textUpTo(50),
+      syxz: textUpTo(20), cheshibiema: textUpTo(50), chefdjhao: textUpTo(50), dizhi: textUpTo(100), fzjg: textUpTo(50),
     }),
     data: v.object({}),
   }),

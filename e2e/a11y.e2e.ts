@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { ENTRY_ROUTE, SCREENS, screenLoader } from '../src/common/app/screens'
+import { ENTRY_ROUTE, SCREENS, screenLoader } from '../src/testing/screen-table'
 import { launchBrowser } from './support/browser'
 import { signInDemo, standIn } from './support/stand-in'
 

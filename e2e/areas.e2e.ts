@@ -62,7 +62,7 @@ describe('choosing the service area from the car-wash tab', () => {
     await reload
     await cities.waitFor({ state: 'detached' })
     expect(await tab.getByTestId('area-button').textContent()).toContain('上海')
-    await page.waitForFunction(() => document.querySelectorAll('.vq-screen[data-route="/pages/xihu/xihu"] .vq-store').length > 0)
+    await page.locator('.vq-screen[data-route="/pages/xihu/xihu"] .vq-store').first().waitFor({ state: 'attached' })
     const names = await shownStores(page)
     expect(names.length).toBeGreaterThan(0)
     const shanghai = branchesOf('shanghai')

@@ -52,6 +52,8 @@ describe('news and the content pages on the demo stand-in', () => {
       const single = screen(page, '/pages/danye/index')
       await single.locator('.vq-titlebar__title').filter({ hasText: title }).waitFor()
       await single.getByText(line).waitFor()
+      // the browser tab names the page too
+      expect(await page.title()).toBe(title)
     }
   })
 
@@ -65,11 +67,14 @@ describe('news and the content pages on the demo stand-in', () => {
     await page.waitForTimeout(6500)
     expect(await web.getByTestId('refused').count()).toBe(0)
 
-    await page.goto(`${base}/pages/webv/index?weburl=${base}/sandbox/web/hanging`)
+    // not until 'load': the hanging frame holds the load event back until the screen gives up on it
+    await page.goto(`${base}/pages/webv/index?weburl=${base}/sandbox/web/hanging`, { waitUntil: 'domcontentloaded' })
     await web.getByTestId('frame').waitFor()
     await web.getByText('该网页暂时无法在应用内打开').waitFor({ timeout: 10000 })
     const open = web.getByRole('link', { name: '在浏览器中打开' })
     expect(await open.getAttribute('href')).toBe(`${base}/sandbox/web/hanging`)
-    expect(await web.getByTestId('frame').count()).toBe(0)
+    // the frame stays under the notice, and the link above it can be tapped
+    expect(await web.getByTestId('frame').getAttribute('src')).toBe(`${base}/sandbox/web/hanging`)
+    await open.click({ trial: true })
   })
 })

@@ -88,6 +88,40 @@ describe('the home screen on the demo stand-in', () => {
     await context.close()
   })
 
+  it('on a desktop browser the guide pages with mouse drags, and "立即体验" dismisses it', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.goto(`${standIn().baseUrl}/`)
+    const guide = page.getByTestId('guide')
+    await guide.waitFor()
+    const box = await guide.boundingBox()
+    if (!box) throw new Error('the guide has no box')
+    const button = page.getByRole('button', { name: '立即体验' })
+    const inView = async () => {
+      const b = await button.boundingBox()
+      return !!b && b.x >= box.x && b.x + b.width <= box.x + box.width
+    }
+    const drag = async () => {
+      const y = box.y + box.height / 3
+      await page.mouse.move(box.x + box.width * 0.8, y)
+      await page.mouse.down()
+      await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 })
+      await page.mouse.up()
+      await page.waitForTimeout(600)
+    }
+    expect(await inView()).toBe(false)
+    // the drag starts and ends on the first slide: its link is not followed and the guide stays
+    await drag()
+    expect(await guide.isVisible()).toBe(true)
+    expect(new URL(page.url()).pathname).toMatch(/^\/(pages\/index\/index)?$/)
+    expect(await inView()).toBe(false)
+    await drag()
+    expect(await inView()).toBe(true)
+    await button.click()
+    await guide.waitFor({ state: 'detached' })
+    await context.close()
+  })
+
   it('shows banners, packages, notices, quiz teasers, categories and stores, and loads page 2 at the end', async () => {
     const s = standIn()
     const phone = await openPhonePage(browser)
@@ -98,10 +132,8 @@ describe('the home screen on the demo stand-in', () => {
 
     const banner = page.getByTestId('banner')
     await banner.waitFor()
-    await page.waitForFunction(() => {
-      const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-testid="banner"] img')]
-      return imgs.length > 0 && imgs.some((i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().height > 0)
-    })
+    await page.waitForFunction(`[...document.querySelectorAll('[data-testid="banner"] img')]
+      .some((i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().height > 0)`)
     const bannerBox = await banner.boundingBox()
     // the carousel takes the height of its 750 x 320 pictures at full width
     expect(bannerBox?.height).toBeGreaterThan(140)
@@ -155,7 +187,7 @@ describe('the home screen on the demo stand-in', () => {
 
     // the Wensan Road store is a few hundred metres away and comes first, with its distance
     const rows = page.getByRole('button').filter({ has: storeRows(page) })
-    await page.waitForFunction(() => /\d+m\b/.test(document.body.innerText))
+    await page.waitForFunction(String.raw`/\d+m\b/.test(document.body.innerText)`)
     const first = await rows.first().innerText()
     expect(first).toContain('驰洁汽车美容(文三路店)')
     expect(first).toMatch(/^\d+m$/m)
@@ -171,7 +203,7 @@ describe('the home screen on the demo stand-in', () => {
     const { page, context } = phone
     await pastTheGuide(page, s.baseUrl)
     const scan = page.getByRole('button', { name: '扫一扫' })
-    const answer = () => page.waitForResponse((r) => new URL(r.url()).pathname === '/apic/v1/dianpu/smgetdpid')
+    const answer = () => phone.nextAnswer('/apic/v1/dianpu/smgetdpid')
 
     // no camera in this browser: the code typed by hand
     await scan.click()
@@ -179,7 +211,7 @@ describe('the home screen on the demo stand-in', () => {
     await page.getByPlaceholder('请输入店铺编码').fill('NOT-A-STORE')
     const refused = answer()
     await page.getByRole('button', { name: '确定' }).click()
-    expect(await (await refused).json()).toMatchObject({ errcode: 1, msg: '未找到该店铺' })
+    expect((await refused).body).toMatchObject({ errcode: 1, msg: '未找到该店铺' })
     await page.getByText('未找到该店铺').waitFor()
 
     // the sticker of store 5, as the sandbox prints it, picked from the album
@@ -189,7 +221,7 @@ describe('the home screen on the demo stand-in', () => {
     await page.getByRole('button', { name: '相册' }).click()
     const found = answer()
     await (await chooser).setFiles({ name: 'sticker.png', mimeType: 'image/png', buffer: sticker })
-    expect(await (await found).json()).toMatchObject({ errcode: 0, data: { dpid: 5 } })
+    expect((await found).body).toMatchObject({ errcode: 0, data: { dpid: 5 } })
 
     await page.waitForLoadState('networkidle')
     allAnswered(phone, (url) => url.includes('/v1/dianpu/smgetdpid'))

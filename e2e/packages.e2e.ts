@@ -88,7 +88,7 @@ describe('buying a package', () => {
     await buy.getByTestId('submit').click()
 
     const cashier = screen(page, '/pages/cash/pay')
-    await expect.poll(() => cashier.getByTestId('zongjia').textContent()).toBe('¥399.00')
+    await expect.poll(() => cashier.getByTestId('zongjia').textContent()).toBe('399.00')
     const [order] = orders()
     expect(order).toMatchObject({ status: 'unpaid' })
     await expect(cashier.getByTestId('odnum').textContent()).resolves.toBe(order?.odnum)

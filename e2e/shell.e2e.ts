@@ -128,7 +128,7 @@ describe('the app against the stand-in', () => {
 
     // a screen once closed is not brought back by the forward button: the app steps back again
     await page.goForward()
-    await page.waitForFunction(() => window.location.pathname === '/pages/index/index' && (history.state as { depth?: number } | null)?.depth === 0)
+    await page.waitForFunction(`location.pathname === '/pages/index/index' && history.state?.depth === 0`)
     await page.waitForTimeout(300)
     expect(await screen('/pages/index/index').isVisible()).toBe(true)
     expect(await screen('/pages/public/login').count()).toBe(0)

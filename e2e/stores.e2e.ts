@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { openDatabase } from '../server/db/index'
-import { launchBrowser } from './support/browser'
+import { launchBrowser, recordApiAnswers } from './support/browser'
 import { standIn } from './support/stand-in'
 
 const XIHU = '/pages/xihu/xihu'
@@ -53,13 +53,14 @@ describe('the store page', () => {
     // the map page is someone else's site: answered here, so the journey needs no network
     await context.route('https://uri.amap.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>map</title>' }))
     const page = await context.newPage()
+    const { nextAnswer } = await recordApiAnswers(page)
     await page.goto(`${standIn().baseUrl}${XIHU}`)
     const tab = screen(page, XIHU)
     await tab.locator('.vq-store').first().waitFor()
 
-    const opened = page.waitForResponse((r) => new URL(r.url()).pathname === '/apic/v1/dianpu/view')
+    const opened = nextAnswer('/apic/v1/dianpu/view')
     await tab.locator('.vq-store').first().click()
-    const answer = (await (await opened).json()) as { data: { dpdata: { id: number } } }
+    const answer = (await opened).body as { data: { dpdata: { id: number } } }
     const store = storeInDb(answer.data.dpdata.id)
     const view = screen(page, VIEW)
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(`${VIEW}?dpid=${answer.data.dpdata.id}`)
@@ -67,18 +68,18 @@ describe('the store page', () => {
     // the pictures: every one the store has, loaded, the carousel as tall as they are at the window's width
     await expect(view.getByTestId('title').textContent()).resolves.toBe(store.title)
     expect(store.pictures).toBeGreaterThanOrEqual(3)
-    await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('.vq-screen[data-route="/pages/dianpu/view"] [data-testid="carousel"] img')
+    await page.waitForFunction(`(() => {
+      const img = document.querySelector('.vq-screen[data-route="/pages/dianpu/view"] [data-testid="carousel"] img')
       return img !== null && img.complete && img.naturalWidth > 0
-    })
+    })()`)
     await expect.poll(() => view.getByTestId('carousel').evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(250)
     await expect(view.getByTestId('score').textContent()).resolves.toBe(`评分${store.rating.toFixed(1)}`)
     await expect(view.getByTestId('juli').textContent()).resolves.toMatch(/^距你 \d/)
     await expect(view.getByTestId('content').textContent()).resolves.toContain('认证合作门店')
-    await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('.vq-screen[data-route="/pages/dianpu/view"] [data-testid="content"] img')
+    await page.waitForFunction(`(() => {
+      const img = document.querySelector('.vq-screen[data-route="/pages/dianpu/view"] [data-testid="content"] img')
       return img !== null && img.complete && img.naturalWidth > 0
-    })
+    })()`)
 
     // "电话": the number, with a copy action, as no dialer takes it here
     await view.getByTestId('tel').click()

@@ -7,20 +7,19 @@ import fastifyStatic from '@fastify/static'
 import type { Endpoints } from '@contract'
 import { SIGN_HEADERS } from '@contract/sign'
 import { compressAnswers } from './compress'
-import type { ServerConfig } from './config'
+import { API_BASE, FILES_BASE, SANDBOX_BASE, type ServerConfig } from './config'
+import { dbHealth, isWriteFailure } from './db/health'
 import { migrate, openDatabase } from './db/index'
-import { ERR_BAD_REQUEST, ERR_INTERNAL, ERR_NO_ENDPOINT, ERR_TOO_LARGE, MSG, fail } from './envelope'
-import { API_BASE, createApi, type Api, type RegisteredRoute, type ServerDeps } from './route'
+import { ERR_BAD_REQUEST, ERR_INTERNAL, ERR_NO_ENDPOINT, ERR_TOO_LARGE, ERR_UNAVAILABLE, MSG, fail } from './envelope'
+import { createApi, type Api, type RegisteredRoute, type ServerDeps } from './route'
 import { ROUTES } from './routes/index'
-import { registerSandbox, sandboxServices, SANDBOX_BASE } from './sandbox/index'
+import { registerSandbox, sandboxServices } from './sandbox/index'
 import type { PushHub } from './sandbox/push'
 import { notConfiguredServices, type Services } from './services/index'
 import { processPaymentKeys } from './services/payment-keys'
 import { registerPaymentNotices } from './routes/cashier'
 import { createSessions } from './session'
 import { createSignatureVerifier, type SignatureVerifier } from './signature'
-
-export const FILES_BASE = '/files/'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -107,7 +106,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const sandbox = config.mode === 'demo' ? sandboxServices(db, now, app.log, paymentKeys) : null
   const services: Services = { ...(sandbox?.services ?? notConfiguredServices()), ...given }
   const deps: ServerDeps = { config, db, sessions: createSessions(db, config.sessionTtlSeconds, now), services, now }
-  const verifier = createSignatureVerifier(db, config.signsalt, now)
+  const health = dbHealth(db, now)
+  const verifier = createSignatureVerifier(db, config.signsalt, now, (e) => {
+    health.failed(e)
+    app.log.warn({ err: e }, 'nonce not saved')
+  })
   const routes: RegisteredRoute[] = []
   app.decorate('velquor', { ...deps, verifier, hub: sandbox?.hub ?? null, routes })
   app.addHook('onClose', async () => {
@@ -125,9 +128,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     app.options(`${base}/*`, (_request, reply) => reply.code(204).send())
   }
 
-  app.get('/healthz', async () => {
-    db.prepare('SELECT 1').get()
-    return { status: 'ok' }
+  app.get('/healthz', async (_request, reply) => {
+    const report = health.report()
+    return reply.code(report.status === 'down' ? 503 : 200).send(report)
   })
 
   const api = createApi<Endpoints>(app, deps, verifier, routes)
@@ -172,12 +175,15 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
+    const notSaved = isWriteFailure(error)
+    if (notSaved) health.failed(error)
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     else request.log.info({ code: error.code, status }, 'request refused')
     if (!isEnvelopePath(request.url)) return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request')
     // The app reads the envelope of any 200 answer; another status would hide msg behind a transport error.
     if (status === 413) return reply.code(200).send(fail(ERR_TOO_LARGE, MSG.tooLarge))
     if (status >= 400 && status < 500) return reply.code(200).send(fail(ERR_BAD_REQUEST, MSG.badRequest))
+    if (notSaved) return reply.code(200).send(fail(ERR_UNAVAILABLE, MSG.notSaved))
     return reply.code(200).send(fail(ERR_INTERNAL, MSG.internal))
   })
 

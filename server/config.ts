@@ -1,6 +1,12 @@
 import { join } from 'node:path'
 import type { PaymentKeys } from './services/payment-keys'
 
+// Where the server's parts sit under its address: the app's API (signed, in the envelope), the demo's
+// sandbox (in the envelope too), and the seeded and uploaded pictures.
+export const API_BASE = '/apic'
+export const SANDBOX_BASE = '/sandbox'
+export const FILES_BASE = '/files/'
+
 /** where log lines go when not to stdout */
 export interface LogSink {
   write(line: string): void
@@ -72,6 +78,7 @@ export const DEFAULT_LATEST_APP: LatestApp = Object.freeze({
 })
 
 export const VERSION_FORM = /^\d+(\.\d+)*$/
+
 
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const DEFAULT_SMS_DAILY_CAP = 10

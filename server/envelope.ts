@@ -14,6 +14,8 @@ export const ERR_NO_ENDPOINT = 404
 export const ERR_TOO_LARGE = 413
 /** something broke on our side */
 export const ERR_INTERNAL = 500
+/** the database cannot take a write just now (a full disk); reads still answer */
+export const ERR_UNAVAILABLE = 503
 
 export const MSG = {
   notSignedIn: '请先登录',
@@ -24,20 +26,23 @@ export const MSG = {
   noEndpoint: '接口不存在',
   tooLarge: '请求内容过大',
   internal: '服务器繁忙，请稍后再试',
+  notSaved: '服务器暂时无法保存，请稍后再试',
 } as const
 
 export type Empty = Record<string, never>
 
 export type Success<D> = ResponseEnvelope<D> & { errcode: 0 }
-export type Refusal = ResponseEnvelope<Empty>
+/** a refusal as sent: errcode and msg, no data */
+export type RefusalEnvelope = ResponseEnvelope<Empty>
 /** what a route answers: its contract's data on success, an empty record otherwise */
-export type Answer<D> = Success<D> | Refusal
+export type Answer<D> = Success<D> | RefusalEnvelope
 
 export function ok<D>(data: D, msg = ''): Success<D> {
   return { errcode: 0, msg, data }
 }
 
-export function fail(errcode: number, msg: string): Refusal {
+/** A refusal's envelope. Routes and families refuse with `refuse` and answer with `answer` (result.ts). */
+export function fail(errcode: number, msg: string): RefusalEnvelope {
   if (errcode === 0) throw new Error('a refusal needs a non-zero errcode')
   return { errcode, msg, data: {} }
 }

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { readJsonFile } from './data-files'
 
 /** The secrets of one local instance, made on its first start and kept in its data folder. */
 export interface LocalSettings {
@@ -29,8 +30,9 @@ function valid(v: unknown): v is LocalSettings {
 export function ensureLocalSettings(dataDir: string): LocalSettings {
   const file = join(dataDir, LOCAL_SETTINGS_FILE)
   if (existsSync(file)) {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
-    if (!valid(parsed)) throw new Error(`${file} is damaged: delete it to make new settings (signed-in devices then sign in again)`)
+    const remedy = 'delete it to make new settings (signed-in devices then sign in again)'
+    const parsed = readJsonFile(file, remedy)
+    if (!valid(parsed)) throw new Error(`${file} is damaged: ${remedy}`)
     return parsed
   }
   mkdirSync(dataDir, { recursive: true })

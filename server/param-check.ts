@@ -37,14 +37,14 @@ function kinds(s: Introspectable): Set<Kind> {
 
 const isOptional = (s: Introspectable) => s.type === 'optional' || s.type === 'nullish' || s.type === 'exact_optional'
 
-/** Whether every declared parameter is usable: of its declared type, and present unless optional. */
-export function paramsFit(schema: v.ObjectSchema<v.ObjectEntries, undefined>, raw: RawParams): boolean {
+/** The declared parameters that are not usable: of another type, or missing though required. */
+export function misfits(schema: v.ObjectSchema<v.ObjectEntries, undefined>, raw: RawParams): string[] {
   const reader = paramReader<Record<string, unknown>>(raw)
-  return Object.entries(schema.entries).every(([key, entry]) => {
+  return Object.entries(schema.entries).filter(([key, entry]) => {
     const field = entry as v.GenericSchema & Introspectable
     const value = Object.hasOwn(raw, key) ? raw[key] : undefined
     // '' stands for "not given" where the parameter cannot be a text
-    if (value === undefined || value === null || (value === '' && !v.is(field, ''))) return isOptional(field)
+    if (value === undefined || value === null || (value === '' && !v.is(field, ''))) return !isOptional(field)
     const k = kinds(field)
     const candidates: unknown[] = [value]
     if (typeof value === 'string' && k.has('number')) {
@@ -52,6 +52,22 @@ export function paramsFit(schema: v.ObjectSchema<v.ObjectEntries, undefined>, ra
       if (n !== null) candidates.push(n)
     }
     if (typeof value === 'string' && k.has('array')) candidates.push([value])
-    return candidates.some((c) => v.is(field, c))
-  })
+    return !candidates.some((c) => v.is(field, c))
+  }).map(([key]) => key)
+}
+
+/** Whether every declared parameter is usable: of its declared type, and present unless optional. */
+export function paramsFit(schema: v.ObjectSchema<v.ObjectEntries, undefined>, raw: RawParams): boolean {
+  return misfits(schema, raw).length === 0
+}
+
+/**
+ * The refusal text a parameter's schema gives for a value it does not take (a mobile number field's
+ * own words), or null where it gives none and the general one applies.
+ */
+export function misfitMessage(schema: v.ObjectSchema<v.ObjectEntries, undefined>, key: string): string | null {
+  let s = schema.entries[key] as (Introspectable & { pipe?: readonly { message?: unknown }[] }) | undefined
+  while (s && isOptional(s)) s = s.wrapped
+  const worded = s?.pipe?.find((a) => typeof a.message === 'string')
+  return worded ? (worded.message as string) : null
 }

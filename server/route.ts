@@ -2,13 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import '@fastify/multipart'
 import { CONTRACT, type EndpointSchema, type Endpoints } from '@contract'
 import { sha256Hex } from '@contract/sign'
-import type { ServerConfig } from './config'
+import { API_BASE, type ServerConfig } from './config'
 import type { DB } from './db/index'
-import {
-  ERR_BAD_REQUEST, ERR_BAD_SIGNATURE, ERR_NOT_SIGNED_IN, ERR_TOO_LARGE, MSG, fail, type Answer,
-} from './envelope'
-import { paramsFit } from './param-check'
+import { ERR_NOT_SIGNED_IN, ERR_TOO_LARGE, MSG, type Answer } from './envelope'
+import { misfitMessage, misfits } from './param-check'
 import { asParamRecord, asQueryRecord, paramReader, type ParamReader, type RawParams } from './params'
+import { BAD_REQUEST, accept, answer, refuse, type Refusal, type Result } from './result'
 import type { Services } from './services/index'
 import type { Member, Sessions } from './session'
 import type { SignatureVerifier } from './signature'
@@ -49,7 +48,7 @@ export interface UploadContext<Q, A extends Auth> extends RouteContext<Q, A> {
   file: UploadedFile | null
 }
 
-type Result<T> = T | Promise<T>
+type MaybeAsync<T> = T | Promise<T>
 
 export interface RouteOptions<A extends Auth> {
   /** 'member': refuse callers who are not signed in, before the handler runs */
@@ -67,9 +66,9 @@ export interface UploadOptions<A extends Auth> extends RouteOptions<A> {
 
 /** How route modules add endpoints: path, parameters and data all follow the contract. */
 export interface Api<E = Endpoints> {
-  get<P extends PathIn<E>, A extends Auth>(path: P, options: RouteOptions<A>, handler: (ctx: RouteContext<ParamsIn<E, P>, A>) => Result<Answer<DataIn<E, P>>>): void
-  post<P extends PathIn<E>, A extends Auth>(path: P, options: RouteOptions<A>, handler: (ctx: RouteContext<ParamsIn<E, P>, A>) => Result<Answer<DataIn<E, P>>>): void
-  upload<P extends PathIn<E>, A extends Auth>(path: P, options: UploadOptions<A>, handler: (ctx: UploadContext<ParamsIn<E, P>, A>) => Result<Answer<DataIn<E, P>>>): void
+  get<P extends PathIn<E>, A extends Auth>(path: P, options: RouteOptions<A>, handler: (ctx: RouteContext<ParamsIn<E, P>, A>) => MaybeAsync<Answer<DataIn<E, P>>>): void
+  post<P extends PathIn<E>, A extends Auth>(path: P, options: RouteOptions<A>, handler: (ctx: RouteContext<ParamsIn<E, P>, A>) => MaybeAsync<Answer<DataIn<E, P>>>): void
+  upload<P extends PathIn<E>, A extends Auth>(path: P, options: UploadOptions<A>, handler: (ctx: UploadContext<ParamsIn<E, P>, A>) => MaybeAsync<Answer<DataIn<E, P>>>): void
 }
 
 export type RouteModule = (api: Api) => void
@@ -81,8 +80,6 @@ export interface RegisteredRoute {
   kind: 'plain' | 'upload'
   auth: Auth
 }
-
-export const API_BASE = '/apic'
 
 // Multipart parts besides the file: a few short text fields at most.
 const FORM_LIMITS = { files: 1, fields: 20, fieldSize: 4096, parts: 21 }
@@ -119,7 +116,7 @@ async function readForm(request: FastifyRequest, maxBytes: number): Promise<{ fi
   return { fields, file }
 }
 
-type Handler = (ctx: UploadContext<unknown, Auth>) => Result<Answer<unknown>>
+type Handler = (ctx: UploadContext<unknown, Auth>) => MaybeAsync<Answer<unknown>>
 
 const declared = CONTRACT as Record<string, EndpointSchema | undefined>
 
@@ -136,20 +133,27 @@ function declaration(method: EndpointSchema['method'], path: string, auth: Auth)
 }
 
 /** Checks the parameters against the declaration: a refusal, or null to go on. */
-function refusal(d: EndpointSchema | undefined, raw: RawParams): Answer<never> | null {
-  return d && !paramsFit(d.params, raw) ? fail(ERR_BAD_REQUEST, MSG.badRequest) : null
+function refusal(d: EndpointSchema | undefined, raw: RawParams): Refusal | null {
+  const wrong = d ? misfits(d.params, raw) : []
+  if (!d || wrong.length === 0) return null
+  // A text that a field words its refusal for (a malformed mobile number) is the member's typo, not a
+  // bad call: it is answered in the field's words, unless something else is wrong with the call too.
+  const worded = wrong.map((k) => (typeof raw[k] === 'string' ? misfitMessage(d.params, k) : null))
+  const first = worded[0]
+  return first && worded.every(Boolean) ? refuse(first) : BAD_REQUEST
 }
 
 /** The Api of a server; E is the contract its paths and answers are checked against. */
 export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps, verifier: SignatureVerifier, registry: RegisteredRoute[] = []): Api<E> {
   async function admit(
     request: FastifyRequest, method: string, path: string, raw: RawParams, auth: Auth, bodyHash?: string,
-  ): Promise<{ ok: true; member: Member | null; token: string } | { ok: false; answer: Answer<never> }> {
+  ): Promise<Result<{ member: Member | null; token: string }>> {
     const verdict = await verifier.verify({ method, path, headers: request.headers, params: raw, bodyHash })
-    if (!verdict.ok) return { ok: false, answer: fail(ERR_BAD_SIGNATURE, verdict.msg) }
-    const member = verdict.token ? deps.sessions.member(verdict.token) : null
-    if (auth === 'member' && !member) return { ok: false, answer: fail(ERR_NOT_SIGNED_IN, MSG.notSignedIn) }
-    return { ok: true, member, token: verdict.token }
+    if (!verdict.ok) return verdict
+    const token = verdict.value
+    const member = token ? deps.sessions.member(token) : null
+    if (auth === 'member' && !member) return refuse(MSG.notSignedIn, ERR_NOT_SIGNED_IN)
+    return accept({ member, token })
   }
 
   function context(request: FastifyRequest, raw: RawParams, member: Member | null, token: string, file: UploadedFile | null): UploadContext<unknown, Auth> {
@@ -165,12 +169,12 @@ export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps,
       ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
       handler: async (request: FastifyRequest) => {
         const raw = method === 'GET' ? asQueryRecord(request.query) : asParamRecord(request.body)
-        if (!raw) return fail(ERR_BAD_REQUEST, MSG.badRequest)
+        if (!raw) return answer(BAD_REQUEST)
         const admitted = await admit(request, method, path, raw, options.auth)
-        if (!admitted.ok) return admitted.answer
+        if (!admitted.ok) return answer(admitted)
         const refused = refusal(d, raw)
-        if (refused) return refused
-        return handler(context(request, raw, admitted.member, admitted.token, null))
+        if (refused) return answer(refused)
+        return handler(context(request, raw, admitted.value.member, admitted.value.token, null))
       },
     })
   }
@@ -188,19 +192,19 @@ export function createApi<E = Endpoints>(app: FastifyInstance, deps: ServerDeps,
           form = await readForm(request, maxBytes)
         } catch (e) {
           const code = errorCode(e)
-          if (MULTIPART_TOO_LARGE.has(code)) return fail(ERR_TOO_LARGE, options.tooLargeMsg?.(maxBytes) ?? MSG.tooLarge)
-          if (MULTIPART_REFUSED.has(code)) return fail(ERR_BAD_REQUEST, MSG.badRequest)
+          if (MULTIPART_TOO_LARGE.has(code)) return answer(refuse(options.tooLargeMsg?.(maxBytes) ?? MSG.tooLarge, ERR_TOO_LARGE))
+          if (MULTIPART_REFUSED.has(code)) return answer(BAD_REQUEST)
           // a form cut short or without its boundary is the caller's fault, not the server's
           request.log.info({ err: e }, 'malformed form')
-          return fail(ERR_BAD_REQUEST, MSG.badRequest)
+          return answer(BAD_REQUEST)
         }
-        if (form === 'bad') return fail(ERR_BAD_REQUEST, MSG.badRequest)
+        if (form === 'bad') return answer(BAD_REQUEST)
         const bodyHash = form.file ? await sha256Hex(form.file.buffer) : ''
         const admitted = await admit(request, 'POST', path, form.fields, options.auth, bodyHash)
-        if (!admitted.ok) return admitted.answer
+        if (!admitted.ok) return answer(admitted)
         const refused = refusal(d, form.fields)
-        if (refused) return refused
-        return handler(context(request, form.fields, admitted.member, admitted.token, form.file))
+        if (refused) return answer(refused)
+        return handler(context(request, form.fields, admitted.value.member, admitted.value.token, form.file))
       },
     })
   }

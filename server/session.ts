@@ -33,7 +33,7 @@ export function createSessions(db: DB, ttlSeconds: number, now: () => number): S
   const dropMember = db.prepare('DELETE FROM sessions WHERE member_id = ?')
   const dropOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
   const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
-  const find = db.prepare(`SELECT m.id, m.mobile, m.nickname, m.avatar, m.clientid
+  const find = db.prepare<[string, number], Member>(`SELECT m.id, m.mobile, m.nickname, m.avatar, m.clientid
     FROM sessions s JOIN members m ON m.id = s.member_id
     WHERE s.token_hash = ? AND s.expires_at > ?`)
 
@@ -50,7 +50,7 @@ export function createSessions(db: DB, ttlSeconds: number, now: () => number): S
     create: (memberId) => create(memberId),
     member(token) {
       if (!TOKEN.test(token)) return null
-      return (find.get(hashToken(token), now()) as Member | undefined) ?? null
+      return find.get(hashToken(token), now()) ?? null
     },
     revoke(token) {
       dropOne.run(hashToken(token))

@@ -141,7 +141,7 @@ describe('sessions', () => {
 
   it('keeps only a hash of the token', async () => {
     const { token } = s.signIn()
-    const rows = s.app.velquor.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]
+    const rows = s.app.velquor.db.prepare<unknown[], string>('SELECT token_hash FROM sessions').pluck().all()
     expect(rows).toHaveLength(1)
     expect(rows[0]).not.toContain(token)
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)

@@ -2,11 +2,13 @@ import { createApp, watch } from 'vue'
 import './styles/tokens.css'
 import App from './App.vue'
 import { createBrowserHistory } from './common/app/browser-history'
+import { followScreenTitle } from './common/app/document-title'
 import { launch } from './common/app/launch'
 import { createNavigator } from './common/app/navigator'
 import { screenLoader } from './common/app/screens'
 import { captureLaunchLinks } from './common/launch-links'
 import { settings } from './common/settings'
+import { makeTappable } from './common/tap'
 import { installPlatform } from './platform'
 import { lazyPush } from './platform/lazy-push'
 import { createWebPlatform } from './platform/web'
@@ -22,10 +24,13 @@ const navigator = createNavigator({
   warn: import.meta.env.DEV ? (m) => console.warn(`[velquor] ${m}`) : () => undefined,
 })
 
+const backendOrigin = new URL(settings.apiurl).origin
 const platform = createWebPlatform({
   nav: navigator,
   // the push client connects just after the first screen rather than weighing on it
-  push: lazyPush(async () => (await import('./platform/sandbox/push')).createSandboxPush({ baseUrl: new URL(settings.apiurl).origin })),
+  push: lazyPush(async () => (await import('./platform/sandbox/push')).createSandboxPush({ baseUrl: backendOrigin, makeTappable })),
+  backendOrigin,
+  mapUrl: settings.mapurl,
 })
 installPlatform(platform)
 
@@ -42,6 +47,7 @@ if (vv) {
 }
 
 createApp(App, { navigator }).mount('#app')
+followScreenTitle(navigator.current, document)
 
 // the launch image stays up until the entry screen has rendered
 const dropLaunchImage = () => requestAnimationFrame(() => document.getElementById('vq-launch')?.remove())

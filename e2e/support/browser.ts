@@ -7,27 +7,63 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject('chromiumPath'), args: chromiumFlags() })
 }
 
+export interface ApiAnswer {
+  url: string
+  status: number
+  body: unknown
+}
+
 export interface PhonePage {
   context: BrowserContext
   page: Page
   /** every /apic answer the app received, in order */
-  apiAnswers: { url: string; status: number; body: unknown }[]
+  apiAnswers: ApiAnswer[]
+  /** the next /apic answer to that path, body included, however soon the page moves on */
+  nextAnswer: (pathname: string) => Promise<ApiAnswer>
+}
+
+const isApi = (url: URL) => url.pathname.startsWith('/apic/')
+
+/**
+ * Records every /apic answer the page receives. The body is taken here, before the page gets the answer:
+ * read later from the page's side, an answer that a reload or a `goto` overtook no longer has one.
+ */
+export async function recordApiAnswers(page: Page): Promise<Pick<PhonePage, 'apiAnswers' | 'nextAnswer'>> {
+  const apiAnswers: ApiAnswer[] = []
+  const waiting: { pathname: string; resolve: (a: ApiAnswer) => void }[] = []
+  await page.route(isApi, async (route) => {
+    let res
+    try {
+      res = await route.fetch()
+    } catch {
+      // the page or its context closed while the call was on its way
+      await route.abort().catch(() => undefined)
+      return
+    }
+    const bytes = await res.body()
+    let body: unknown
+    try {
+      body = JSON.parse(bytes.toString('utf8'))
+    } catch (err) {
+      body = `not JSON: ${String(err)}`
+    }
+    const answer = { url: route.request().url(), status: res.status(), body }
+    apiAnswers.push(answer)
+    const pathname = new URL(answer.url).pathname
+    for (const w of waiting.filter((x) => x.pathname === pathname)) {
+      waiting.splice(waiting.indexOf(w), 1)
+      w.resolve(answer)
+    }
+    // the page may have moved on already; the answer is recorded either way
+    await route.fulfill({ response: res, body: bytes }).catch(() => undefined)
+  })
+  const nextAnswer = (pathname: string) => new Promise<ApiAnswer>((resolve) => waiting.push({ pathname, resolve }))
+  return { apiAnswers, nextAnswer }
 }
 
 /** A fresh phone-sized page with its own storage, recording what the app's API calls answer. */
 export async function openPhonePage(browser: Browser): Promise<PhonePage> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
-  const apiAnswers: PhonePage['apiAnswers'] = []
-  page.on('response', async (res) => {
-    if (!new URL(res.url()).pathname.startsWith('/apic/')) return
-    let body: unknown
-    try {
-      body = await res.json()
-    } catch (err) {
-      body = `not JSON: ${String(err)}`
-    }
-    apiAnswers.push({ url: res.url(), status: res.status(), body })
-  })
-  return { context, page, apiAnswers }
+  return { context, page, ...(await recordApiAnswers(page)) }
 }

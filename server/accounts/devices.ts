@@ -13,7 +13,7 @@ export function rememberDevice(db: DB, memberId: number, clientid: string): void
 
 /** Sends to the device the member last signed in from; 0 when the member has none, it is offline or push is not configured. */
 export function pushToMember(db: DB, push: PushDelivery, memberId: number, payload: PushPayload): number {
-  const row = db.prepare('SELECT clientid FROM members WHERE id = ?').get(memberId) as { clientid: string } | undefined
+  const row = db.prepare<[number], { clientid: string }>('SELECT clientid FROM members WHERE id = ?').get(memberId)
   if (!row || !row.clientid) return 0
   const sent = push.send(row.clientid, payload)
   return sent.ok ? sent.delivered : 0

@@ -21,8 +21,8 @@ export function beginAttempt(db: DB, config: ServerConfig, mobile: string, addre
     const since = now - LOGIN_WINDOW_MS
     db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(since)
     const { perNumber, perAddress } = failureLimits(config)
-    const byNumber = Number(db.prepare('SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND failed_at > ?').pluck().get(mobile, since))
-    const byAddress = Number(db.prepare('SELECT COUNT(*) FROM login_failures WHERE address = ? AND failed_at > ?').pluck().get(address, since))
+    const byNumber = db.prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND failed_at > ?').pluck().get(mobile, since) ?? 0
+    const byAddress = db.prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE address = ? AND failed_at > ?').pluck().get(address, since) ?? 0
     if (byNumber >= perNumber || byAddress >= perAddress) return null
     return Number(db.prepare('INSERT INTO login_failures (mobile, address, failed_at) VALUES (?, ?, ?)').run(mobile, address, now).lastInsertRowid)
   })()

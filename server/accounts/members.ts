@@ -2,8 +2,7 @@
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { DB } from '../db/index'
 
-/** 11 digits starting with 1: a mainland mobile number */
-export const MOBILE = /^1\d{10}$/
+export { MAINLAND_MOBILE as MOBILE } from '@contract/schema'
 
 export const MIN_PASSWORD = 6
 /** longer is refused at sign-up: a password is for typing, not for making every hash expensive */
@@ -78,8 +77,7 @@ function promotionCode(): string {
 export function promoterOf(db: DB, code: string): number | null {
   const c = code.trim().toUpperCase()
   if (c === '') return null
-  const id = db.prepare('SELECT id FROM members WHERE tgsbma = ?').pluck().get(c)
-  return typeof id === 'number' ? id : null
+  return db.prepare<[string], number>('SELECT id FROM members WHERE tgsbma = ?').pluck().get(c) ?? null
 }
 
 export interface NewMember {
@@ -97,9 +95,9 @@ export function createMember(db: DB, m: NewMember, now: number): number {
   const insert = db.prepare(`INSERT INTO members
     (mobile, nickname, password_hash, tgsbma, promoter_id, qdsbma, wx_openid, wx_unionid, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const taken = db.prepare('SELECT 1 FROM members WHERE tgsbma = ?').pluck()
+  const taken = db.prepare<[string], 1>('SELECT 1 FROM members WHERE tgsbma = ?').pluck()
   let own = promotionCode()
-  while (taken.get(own)) own = promotionCode()
+  while (taken.get(own) !== undefined) own = promotionCode()
   const result = insert.run(
     m.mobile, m.nickname ?? '', m.passwordHash, own, promoterOf(db, m.tgsbma), m.qdsbma.trim(),
     m.wx?.openid ?? null, m.wx?.unionid ?? '', now,
@@ -108,6 +106,5 @@ export function createMember(db: DB, m: NewMember, now: number): number {
 }
 
 export function memberIdByMobile(db: DB, mobile: string): number | null {
-  const id = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile)
-  return typeof id === 'number' ? id : null
+  return db.prepare<[string], number>('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) ?? null
 }

@@ -2,6 +2,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { DEFAULT_SMS_DAILY_CAP, DEFAULT_SMS_PER_ADDRESS_HOURLY, type ServerConfig } from '../config'
 import type { DB } from '../db/index'
+import { accept, refuse, type Result } from '../result'
 
 /** fstype: what a code is for; a code for one purpose never passes for another */
 export const PURPOSE = { register: 1, login: 2, bindWeChat: 6 } as const
@@ -43,23 +44,26 @@ function digest(config: ServerConfig, mobile: string, purpose: Purpose, code: st
   return createHmac('sha256', keyOf(config)).update(`${mobile}\n${purpose}\n${code}`).digest()
 }
 
-export type IssueRefusal = 'too-soon' | 'daily-cap'
+export const CODE_TEXT = {
+  tooSoon: '请求过于频繁，请稍后再试',
+  dailyCap: '今日获取验证码次数已达上限，请明天再试',
+} as const
 
 /**
  * A new code for the number and purpose, replacing any earlier one, or why none may be sent now: one
  * request per number per minute, a number of codes per client address an hour, and a daily cap per
  * number and purpose (so that asking for login codes cannot use up someone's registration codes).
  */
-export function issueCode(db: DB, config: ServerConfig, mobile: string, purpose: Purpose, now: number, address: string): { code: string } | { refused: IssueRefusal } {
-  return db.transaction(() => {
+export function issueCode(db: DB, config: ServerConfig, mobile: string, purpose: Purpose, now: number, address: string): Result<{ code: string }> {
+  return db.transaction((): Result<{ code: string }> => {
     db.prepare('DELETE FROM sms_requests WHERE requested_at <= ?').run(now - 2 * DAY_MS)
     db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now - DAY_MS)
-    const last = db.prepare('SELECT MAX(requested_at) FROM sms_requests WHERE mobile = ?').pluck().get(mobile)
-    if (typeof last === 'number' && now - last < RESEND_AFTER_MS) return { refused: 'too-soon' as const }
-    const fromAddress = db.prepare('SELECT COUNT(*) FROM sms_requests WHERE address = ? AND requested_at > ?').pluck().get(address, now - HOUR_MS)
-    if (Number(fromAddress) >= (config.smsPerAddressHourly ?? DEFAULT_SMS_PER_ADDRESS_HOURLY)) return { refused: 'too-soon' as const }
-    const today = db.prepare('SELECT COUNT(*) FROM sms_requests WHERE mobile = ? AND purpose = ? AND requested_at >= ?').pluck().get(mobile, purpose, chinaDayStart(now))
-    if (Number(today) >= (config.smsDailyCap ?? DEFAULT_SMS_DAILY_CAP)) return { refused: 'daily-cap' as const }
+    const last = db.prepare<[string], number | null>('SELECT MAX(requested_at) FROM sms_requests WHERE mobile = ?').pluck().get(mobile)
+    if (typeof last === 'number' && now - last < RESEND_AFTER_MS) return refuse(CODE_TEXT.tooSoon)
+    const fromAddress = db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_requests WHERE address = ? AND requested_at > ?').pluck().get(address, now - HOUR_MS) ?? 0
+    if (fromAddress >= (config.smsPerAddressHourly ?? DEFAULT_SMS_PER_ADDRESS_HOURLY)) return refuse(CODE_TEXT.tooSoon)
+    const today = db.prepare<[string, number, number], number>('SELECT COUNT(*) FROM sms_requests WHERE mobile = ? AND purpose = ? AND requested_at >= ?').pluck().get(mobile, purpose, chinaDayStart(now)) ?? 0
+    if (today >= (config.smsDailyCap ?? DEFAULT_SMS_DAILY_CAP)) return refuse(CODE_TEXT.dailyCap)
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.prepare(`INSERT INTO sms_codes (mobile, purpose, code_hash, expires_at, used_at, failures, created_at)
@@ -68,7 +72,7 @@ export function issueCode(db: DB, config: ServerConfig, mobile: string, purpose:
         used_at = NULL, failures = 0, created_at = excluded.created_at`)
       .run(mobile, purpose, digest(config, mobile, purpose, code).toString('hex'), now + CODE_TTL_MS, now)
     db.prepare('INSERT INTO sms_requests (mobile, purpose, requested_at, address) VALUES (?, ?, ?, ?)').run(mobile, purpose, now, address)
-    return { code }
+    return accept({ code })
   })()
 }
 
@@ -84,8 +88,8 @@ interface CodeRow {
  * against it. Run it inside the transaction that acts on the answer, so a code cannot serve twice.
  */
 export function takeCode(db: DB, config: ServerConfig, mobile: string, purpose: Purpose, code: string, now: number): boolean {
-  const row = db.prepare('SELECT code_hash, expires_at, used_at, failures FROM sms_codes WHERE mobile = ? AND purpose = ?')
-    .get(mobile, purpose) as CodeRow | undefined
+  const row = db.prepare<[string, Purpose], CodeRow>('SELECT code_hash, expires_at, used_at, failures FROM sms_codes WHERE mobile = ? AND purpose = ?')
+    .get(mobile, purpose)
   if (!row || row.used_at !== null || row.expires_at <= now || row.failures >= MAX_FAILURES) return false
   const given = digest(config, mobile, purpose, code.trim())
   const kept = Buffer.from(row.code_hash, 'hex')

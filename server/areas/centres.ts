@@ -37,7 +37,7 @@ export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; ln
 /** The place of the nearest centre within MAX_CENTRE_KM, NOWHERE past it, or null when the table is empty. */
 export function placeAt(db: DB, at: { lat: number; lng: number }): Place | null {
   // a few dozen rows: a scan is cheaper than any index would be worth
-  const rows = db.prepare('SELECT adcode, province, city, district, lat, lng FROM district_centres').all() as CentreRow[]
+  const rows = db.prepare<[], CentreRow>('SELECT adcode, province, city, district, lat, lng FROM district_centres').all()
   if (rows.length === 0) return null
   let best: CentreRow | null = null
   let bestKm = Infinity

@@ -45,7 +45,7 @@ interface Served {
 
 /** Every served area, in no particular order. */
 function servedAreas(db: DB): Served[] {
-  const codes = db.prepare('SELECT DISTINCT city_adcode FROM stores WHERE shown = 1').pluck().all() as number[]
+  const codes = db.prepare<[], number>('SELECT DISTINCT city_adcode FROM stores WHERE shown = 1').pluck().all()
   const names = citiesByCode()
   return codes.flatMap((dqid) => {
     const city = names.get(dqid)
@@ -60,7 +60,7 @@ const record = (a: Served): ServedArea => ({ dqid: a.dqid, name: a.name })
 export function servedAreaList(db: DB): ServedAreaList {
   const served = servedAreas(db)
   const byCode = new Map(served.map((a) => [a.dqid, a]))
-  const hotcity = (db.prepare('SELECT city_adcode FROM hot_areas ORDER BY sort_order, city_adcode').pluck().all() as number[])
+  const hotcity = db.prepare<[], number>('SELECT city_adcode FROM hot_areas ORDER BY sort_order, city_adcode').pluck().all()
     .flatMap((code) => {
       const a = byCode.get(code)
       return a ? [record(a)] : []

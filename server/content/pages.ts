@@ -11,13 +11,13 @@ export const OFFERS_PAGE_SIZE = 10
 export const ADV_BANNER = 21
 
 export function singlePage(db: DB, id: number): ContentPage | null {
-  return (db.prepare('SELECT title, content FROM single_pages WHERE id = ? AND shown = 1').get(id) as ContentPage | undefined) ?? null
+  return db.prepare<[number], ContentPage>('SELECT title, content FROM single_pages WHERE id = ? AND shown = 1').get(id) ?? null
 }
 
 /** The page of a shown "webedit" banner; another type names nothing here. */
 export function advertisement(db: DB, id: number, type: number): ContentPage | null {
   if (type !== ADV_BANNER) return null
-  return (db.prepare("SELECT title, content FROM banners WHERE id = ? AND shown = 1 AND target = 'webedit'").get(id) as ContentPage | undefined) ?? null
+  return db.prepare<[number], ContentPage>("SELECT title, content FROM banners WHERE id = ? AND shown = 1 AND target = 'webedit'").get(id) ?? null
 }
 
 export function insuranceTiles(db: DB): BannerLink[] {
@@ -25,6 +25,6 @@ export function insuranceTiles(db: DB): BannerLink[] {
 }
 
 export function insuranceOffers(db: DB, page: number): InsuranceOffer[] {
-  return db.prepare(`SELECT id, smallpic, title, ftitle, target, linkurl2 FROM insurance_offers
-    WHERE shown = 1 ORDER BY sort_order, id LIMIT ? OFFSET ?`).all(OFFERS_PAGE_SIZE, (page - 1) * OFFERS_PAGE_SIZE) as InsuranceOffer[]
+  return db.prepare<[number, number], InsuranceOffer>(`SELECT id, smallpic, title, ftitle, target, linkurl2 FROM insurance_offers
+    WHERE shown = 1 ORDER BY sort_order, id LIMIT ? OFFSET ?`).all(OFFERS_PAGE_SIZE, (page - 1) * OFFERS_PAGE_SIZE)
 }

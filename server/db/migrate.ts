@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { DB } from './index'
+import type { DB } from './types'
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
 
@@ -38,7 +38,7 @@ export function migrate(db: DB, dir: string = MIGRATIONS_DIR): number[] {
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`)
-  const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
+  const done = new Set(db.prepare<[], number>('SELECT version FROM schema_migrations').pluck().all())
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   const applied: number[] = []
   for (const m of readMigrations(dir)) {

@@ -2,6 +2,7 @@
 // removal, which only ever touches the member's own.
 import type { FavouriteRow, FavouriteTab } from '@contract/favourites'
 import type { DB } from '../db/index'
+import { DONE, refuse, type Result } from '../result'
 
 export const FAV_PAGE_SIZE = 10
 export const MAX_FAV_PAGE = 100_000
@@ -9,13 +10,13 @@ export const MAX_FAV_PAGE = 100_000
 /** The kinds a member keeps: the tab's name and the app route that opens the thing kept. */
 export const FAV_KINDS = {
   1: { name: '店铺', route: (id: number) => `/pages/dianpu/view?dpid=${id}` },
-  2: { name: '套餐', route: (id: number) => `/pages/bytaocan/view?id=${id}` },
+  2: { name: '套餐', route: (id: number) => `/pages/bytaocan/view?tcid=${id}` },
   3: { name: '福利商品', route: (id: number) => `/pages/fuli/cpview?id=${id}` },
   4: { name: '新闻', route: (id: number) => `/pages/news/view?id=${id}` },
 } as const
 export type FavKind = keyof typeof FAV_KINDS
-export const FAV_KIND_LIST = Object.keys(FAV_KINDS).map(Number) as FavKind[]
 export const isFavKind = (n: number): n is FavKind => Object.hasOwn(FAV_KINDS, n)
+export const FAV_KIND_LIST: FavKind[] = Object.keys(FAV_KINDS).map(Number).filter(isFavKind)
 
 export const FAV_TEXT = {
   all: '全部',
@@ -28,7 +29,7 @@ const live = 'member_id = ? AND removed_at IS NULL'
 
 /** "全部" with every kept favourite, then one tab per kind with its count. */
 export function favouriteTabs(db: DB, memberId: number): FavouriteTab[] {
-  const counts = new Map((db.prepare(`SELECT kind, COUNT(*) AS n FROM favourites WHERE ${live} GROUP BY kind`).all(memberId) as { kind: number; n: number }[])
+  const counts = new Map(db.prepare<[number], { kind: number; n: number }>(`SELECT kind, COUNT(*) AS n FROM favourites WHERE ${live} GROUP BY kind`).all(memberId)
     .map((r) => [r.kind, r.n]))
   const total = [...counts.values()].reduce((a, b) => a + b, 0)
   return [{ type: 0, name: FAV_TEXT.all, count: total }, ...FAV_KIND_LIST.map((k) => ({ type: k, name: FAV_KINDS[k].name, count: counts.get(k) ?? 0 }))]
@@ -53,9 +54,9 @@ interface FavDbRow {
 /** One page of the member's favourites of a kind (0: all); `filesBase` makes the pictures' whole addresses. */
 export function favouritePage(db: DB, memberId: number, type: number, page: number, filesBase: string): FavouriteRow[] {
   if (page > MAX_FAV_PAGE || (type !== 0 && !isFavKind(type))) return []
-  const rows = db.prepare(`SELECT id, kind, item_id, title, picture, created_at FROM favourites
+  const rows = db.prepare<[number, number, number, number, number], FavDbRow>(`SELECT id, kind, item_id, title, picture, created_at FROM favourites
     WHERE ${live} AND (? = 0 OR kind = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, type, type, FAV_PAGE_SIZE, (page - 1) * FAV_PAGE_SIZE) as FavDbRow[]
+    .all(memberId, type, type, FAV_PAGE_SIZE, (page - 1) * FAV_PAGE_SIZE)
   return rows.map((r) => ({
     id: r.id,
     favimg: r.picture === '' ? '' : filesBase + r.picture,
@@ -68,14 +69,14 @@ export function favouritePage(db: DB, memberId: number, type: number, page: numb
 
 /**
  * Removes one of the member's favourites. Another member's favourite and an unknown id read alike
- * ('missing'), so nobody learns which ids exist; the member's own removed one is 'already'.
+ * ("收藏不存在"), so nobody learns which ids exist; the member's own removed one is refused as removed already.
  */
-export function removeFavourite(db: DB, memberId: number, favid: number, nowMs: number): 'removed' | 'already' | 'missing' {
-  const row = db.prepare('SELECT removed_at FROM favourites WHERE id = ? AND member_id = ?').get(favid, memberId) as { removed_at: number | null } | undefined
-  if (!row) return 'missing'
-  if (row.removed_at !== null) return 'already'
+export function removeFavourite(db: DB, memberId: number, favid: number, nowMs: number): Result<void> {
+  const row = db.prepare<[number, number], { removed_at: number | null }>('SELECT removed_at FROM favourites WHERE id = ? AND member_id = ?').get(favid, memberId)
+  if (!row) return refuse(FAV_TEXT.missing)
+  if (row.removed_at !== null) return refuse(FAV_TEXT.alreadyRemoved)
   db.prepare('UPDATE favourites SET removed_at = ? WHERE id = ? AND member_id = ? AND removed_at IS NULL').run(nowMs, favid, memberId)
-  return 'removed'
+  return DONE
 }
 
 /** A thing that can be kept: what the favourite shows of it. */
@@ -88,10 +89,11 @@ export interface Keepable {
 
 /** Keeps the thing for the member (again, when it was removed), as the newest favourite; answers its id. */
 export function addFavourite(db: DB, memberId: number, item: Keepable, nowMs: number): number {
-  db.prepare(`INSERT INTO favourites (member_id, kind, item_id, title, picture, created_at) VALUES (?, ?, ?, ?, ?, ?)
-    ON CONFLICT (member_id, kind, item_id) DO UPDATE SET title = excluded.title, picture = excluded.picture, created_at = excluded.created_at, removed_at = NULL`)
-    .run(memberId, item.kind, item.itemId, item.title, item.picture, nowMs)
-  return db.prepare('SELECT id FROM favourites WHERE member_id = ? AND kind = ? AND item_id = ?').pluck().get(memberId, item.kind, item.itemId) as number
+  const id = db.prepare<[number, FavKind, number, string, string, number], number>(`INSERT INTO favourites (member_id, kind, item_id, title, picture, created_at) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT (member_id, kind, item_id) DO UPDATE SET title = excluded.title, picture = excluded.picture, created_at = excluded.created_at, removed_at = NULL
+    RETURNING id`).pluck().get(memberId, item.kind, item.itemId, item.title, item.picture, nowMs)
+  if (id === undefined) throw new Error('the upsert answered no row')
+  return id
 }
 
 /**
@@ -109,16 +111,16 @@ export const NEWS_PICTURE = 'seed/fav/news.svg'
 
 /** Things of a kind the member does not keep yet, oldest first: what the sandbox adds next. */
 export function notYetKept(db: DB, memberId: number, kind: FavKind, limit: number): Keepable[] {
-  const kept = new Set(db.prepare('SELECT item_id FROM favourites WHERE member_id = ? AND kind = ? AND removed_at IS NULL').pluck().all(memberId, kind) as number[])
+  const kept = new Set(db.prepare<[number, FavKind], number>('SELECT item_id FROM favourites WHERE member_id = ? AND kind = ? AND removed_at IS NULL').pluck().all(memberId, kind))
   const all: Keepable[] = kind === 1
-    ? (db.prepare('SELECT id, title, logo FROM stores WHERE shown = 1 ORDER BY kind, sort_order, id LIMIT 500').all() as { id: number; title: string; logo: string }[])
+    ? db.prepare<[], { id: number; title: string; logo: string }>('SELECT id, title, logo FROM stores WHERE shown = 1 ORDER BY kind, sort_order, id LIMIT 500').all()
         .map((r) => ({ kind, itemId: r.id, title: r.title, picture: r.logo }))
     : kind === 2
-      ? (db.prepare('SELECT id, title, smallpic FROM packages WHERE shown = 1 ORDER BY sort_order, id').all() as { id: number; title: string; smallpic: string }[])
+      ? db.prepare<[], { id: number; title: string; smallpic: string }>('SELECT id, title, smallpic FROM packages WHERE shown = 1 ORDER BY sort_order, id').all()
           .map((r) => ({ kind, itemId: r.id, title: r.title, picture: r.smallpic }))
       : kind === 3
         ? BENEFIT_PRODUCTS.map((p) => ({ kind, itemId: p.id, title: p.title, picture: p.picture }))
-        : (db.prepare('SELECT id, title FROM news WHERE shown = 1 ORDER BY published_at DESC, id DESC LIMIT 500').all() as { id: number; title: string }[])
+        : db.prepare<[], { id: number; title: string }>('SELECT id, title FROM news WHERE shown = 1 ORDER BY published_at DESC, id DESC LIMIT 500').all()
             .map((r) => ({ kind, itemId: r.id, title: r.title, picture: NEWS_PICTURE }))
   return all.filter((k) => !kept.has(k.itemId)).slice(0, limit)
 }

@@ -11,18 +11,18 @@ type Centre = DataOf<'/v1/muser/index'>
 
 /** The member's coins: the sum of their ledger. */
 export function coinBalance(db: DB, memberId: number): number {
-  return db.prepare('SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE member_id = ?').pluck().get(memberId) as number
+  return db.prepare<[number], number>('SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE member_id = ?').pluck().get(memberId) ?? 0
 }
 
 /** The name of the level the member's earned coins reach ('' when no level is set up). */
 export function levelName(db: DB, memberId: number): string {
-  const earned = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE member_id = ? AND amount > 0').pluck().get(memberId) as number
-  return (db.prepare('SELECT name FROM member_levels WHERE min_earned <= ? ORDER BY min_earned DESC LIMIT 1').pluck().get(earned) as string | undefined) ?? ''
+  const earned = db.prepare<[number], number>('SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE member_id = ? AND amount > 0').pluck().get(memberId) ?? 0
+  return db.prepare<[number], string>('SELECT name FROM member_levels WHERE min_earned <= ? ORDER BY min_earned DESC LIMIT 1').pluck().get(earned) ?? ''
 }
 
 /** The record for the signed-in member; undefined when the member no longer exists. */
 export function memberCentre(db: DB, memberId: number, now: number): Centre | undefined {
-  const m = db.prepare('SELECT id, avatar, realname FROM members WHERE id = ?').get(memberId) as { id: number; avatar: string; realname: string } | undefined
+  const m = db.prepare<[number], { id: number; avatar: string; realname: string }>('SELECT id, avatar, realname FROM members WHERE id = ?').get(memberId)
   if (!m) return undefined
   const car = vehicleFor(db, memberId, 0)
   const cltcid = car ? validPackageId(db, memberId, car.id, now) : undefined

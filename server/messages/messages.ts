@@ -3,6 +3,7 @@
 // keyed by the member, so one member never reaches another's messages.
 import type { DB } from '../db/index'
 import { chinaDateTime } from '../packages/validity'
+import { DONE, accept, refuse, type Result } from '../result'
 
 export const MSG_PAGE_SIZE = 10
 export const MAX_MSG_PAGE = 100_000
@@ -48,7 +49,7 @@ export function writeMessage(db: DB, memberId: number, m: NewMessage): number {
 
 /** How many of the member's messages are not read yet. */
 export function unreadMessageCount(db: DB, memberId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM member_messages WHERE member_id = ? AND read_at IS NULL').get(memberId) as { n: number }).n
+  return db.prepare<[number], number>('SELECT COUNT(*) FROM member_messages WHERE member_id = ? AND read_at IS NULL').pluck().get(memberId) ?? 0
 }
 
 
@@ -64,27 +65,29 @@ interface DbRow { id: number; category: number; zticon: number; zt: string; titl
 /** One page of the member's messages of a category (0: all), newest first; an unknown category lists nothing. */
 export function messagePage(db: DB, memberId: number, sortid: number, page: number): MessageRow[] {
   if (page < 1 || page > MAX_MSG_PAGE || (sortid !== 0 && !isMsgCategory(sortid))) return []
-  const rows = db.prepare(`SELECT id, zticon, zt, title, created_at, read_at FROM member_messages
+  const rows = db.prepare<[number, number, number, number, number], Omit<DbRow, 'category' | 'content' | 'skurl'>>(`SELECT id, zticon, zt, title, created_at, read_at FROM member_messages
     WHERE member_id = ? AND (? = 0 OR category = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, sortid, sortid, MSG_PAGE_SIZE, (page - 1) * MSG_PAGE_SIZE) as DbRow[]
+    .all(memberId, sortid, sortid, MSG_PAGE_SIZE, (page - 1) * MSG_PAGE_SIZE)
   return rows.map((r) => ({ id: r.id, status: r.read_at === null ? MSG_UNREAD : MSG_READ, zticon: r.zticon, addtime: chinaDateTime(r.created_at), zt: r.zt, title: r.title }))
 }
 
-/** The member's message, marked read on the way; another member's reads as missing. */
-export function openMessage(db: DB, memberId: number, id: number, nowMs: number): MessageRecord | undefined {
-  return db.transaction((): MessageRecord | undefined => {
-    const r = db.prepare('SELECT * FROM member_messages WHERE id = ? AND member_id = ?').get(id, memberId) as DbRow | undefined
-    if (!r) return undefined
+/** The member's message, marked read on the way; another member's is refused as missing. */
+export function openMessage(db: DB, memberId: number, id: number, nowMs: number): Result<MessageRecord> {
+  return db.transaction((): Result<MessageRecord> => {
+    const r = db.prepare<[number, number], DbRow>(`SELECT id, category, zticon, zt, title, content, skurl, created_at, read_at
+      FROM member_messages WHERE id = ? AND member_id = ?`).get(id, memberId)
+    if (!r) return refuse(MSG_TEXT.missing)
     if (r.read_at === null) db.prepare('UPDATE member_messages SET read_at = ? WHERE id = ? AND member_id = ? AND read_at IS NULL').run(nowMs, id, memberId)
-    return { title: r.title, zt: r.zt, addtime: chinaDateTime(r.created_at), content: r.content, sortid: r.category, skurl: r.skurl }
+    return accept({ title: r.title, zt: r.zt, addtime: chinaDateTime(r.created_at), content: r.content, sortid: r.category, skurl: r.skurl })
   }).immediate()
 }
 
-/** Deletes one of the member's messages (false when it is not theirs or gone), or with no id all of them. */
-export function deleteMessages(db: DB, memberId: number, id: number | null): boolean {
+/** Deletes one of the member's messages (refused when it is not theirs or gone), or with no id all of them. */
+export function deleteMessages(db: DB, memberId: number, id: number | null): Result<void> {
   if (id === null) {
     db.prepare('DELETE FROM member_messages WHERE member_id = ?').run(memberId)
-    return true
+    return DONE
   }
-  return db.prepare('DELETE FROM member_messages WHERE id = ? AND member_id = ?').run(id, memberId).changes === 1
+  const gone = db.prepare('DELETE FROM member_messages WHERE id = ? AND member_id = ?').run(id, memberId).changes === 1
+  return gone ? DONE : refuse(MSG_TEXT.missing)
 }

@@ -6,6 +6,7 @@ import { escapeHtml } from '../html'
 import { MSG_CATEGORY_ORDER, writeMessage } from '../messages/index'
 import { SERVICE_NAMES } from '../packages/index'
 import { chinaDateTime } from '../packages/validity'
+import { DONE, refuse, type Result } from '../result'
 
 export const ORDERS_PAGE_SIZE = 10
 
@@ -52,8 +53,8 @@ function filterOf(sta: number): { sql: string; args: number[] } {
 export function ordersOf(db: DB, memberId: number, q: { sta: number; page: number }): OrderRow[] {
   const f = filterOf(q.sta)
   const page = Math.max(1, q.page)
-  const rows = db.prepare(`${ORDER_SELECT} WHERE o.member_id = ?${f.sql} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, ...f.args, ORDERS_PAGE_SIZE, (page - 1) * ORDERS_PAGE_SIZE) as OrderDbRow[]
+  const rows = db.prepare<number[], OrderDbRow>(`${ORDER_SELECT} WHERE o.member_id = ?${f.sql} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+    .all(memberId, ...f.args, ORDERS_PAGE_SIZE, (page - 1) * ORDERS_PAGE_SIZE)
   return rows.map((r) => {
     const state = stateOf(r.status)
     return {
@@ -68,10 +69,12 @@ interface VehicleDbRow { card_style: number; plate: string; model: string; engin
 
 /** One of the member's orders with its vehicle and store; undefined when it is not the member's. */
 export function orderView(db: DB, memberId: number, odid: number): { oddata: OrderRecord; dpdata: OrderStore; pjdata: ReviewRow[] } | undefined {
-  const r = db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ?`).get(odid, memberId) as OrderDbRow | undefined
+  const r = db.prepare<[number, number], OrderDbRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ?`).get(odid, memberId)
   if (!r) return undefined
-  const car = db.prepare('SELECT card_style, plate, model, engine_oil, vin, engine_no, registered_on FROM vehicles WHERE id = ?')
-    .get(r.vehicle_id) as VehicleDbRow
+  // the order's vehicle is the member's own (deleting it deletes its orders)
+  const car = db.prepare<[number, number], VehicleDbRow>('SELECT card_style, plate, model, engine_oil, vin, engine_no, registered_on FROM vehicles WHERE id = ? AND member_id = ?')
+    .get(r.vehicle_id, memberId)
+  if (!car) return undefined
   const state = stateOf(r.status)
   return {
     oddata: {
@@ -95,17 +98,17 @@ const REFUSED_BY_STATE: Record<number, string> = {
   [ORDER_CANCELLED]: CANCEL_TEXT.cancelled,
 }
 
-/** Cancels one of the member's orders while it is open; answers null when done, else the reason. */
-export function cancelOrder(db: DB, memberId: number, odid: number, now: number): string | null {
-  return db.transaction((): string | null => {
-    const o = db.prepare('SELECT status, ordernum FROM service_orders WHERE id = ? AND member_id = ?').get(odid, memberId) as { status: number; ordernum: string } | undefined
-    if (o === undefined) return CANCEL_TEXT.noOrder
-    if (o.status !== ORDER_OPEN) return REFUSED_BY_STATE[o.status] ?? CANCEL_TEXT.badOperation
+/** Cancels one of the member's orders while it is open; refused with the reason otherwise. */
+export function cancelOrder(db: DB, memberId: number, odid: number, now: number): Result<void> {
+  return db.transaction((): Result<void> => {
+    const o = db.prepare<[number, number], { status: number; ordernum: string }>('SELECT status, ordernum FROM service_orders WHERE id = ? AND member_id = ?').get(odid, memberId)
+    if (o === undefined) return refuse(CANCEL_TEXT.noOrder)
+    if (o.status !== ORDER_OPEN) return refuse(REFUSED_BY_STATE[o.status] ?? CANCEL_TEXT.badOperation)
     db.prepare('UPDATE service_orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?').run(ORDER_CANCELLED, now, odid, ORDER_OPEN)
     writeMessage(db, memberId, {
       category: MSG_CATEGORY_ORDER, zt: '订单通知', title: '服务订单已取消', nowMs: now, skurl: `/pages/user/fuwuod/view?odid=${odid}`,
       content: `<p>您的服务订单 ${escapeHtml(o.ordernum)} 已取消，套餐次数未扣除。</p>`,
     })
-    return null
+    return DONE
   }).immediate()
 }

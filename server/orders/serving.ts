@@ -7,6 +7,7 @@ import { pushToMember } from '../accounts/devices'
 import type { DB } from '../db/index'
 import { escapeHtml } from '../html'
 import { MSG_CATEGORY_ORDER, writeMessage } from '../messages/index'
+import { DONE, accept, refuse, type Result } from '../result'
 import type { PushDelivery } from '../services/index'
 import { SERVICE_NAMES } from '../packages/index'
 import { SERVICE_COLUMNS } from './booking'
@@ -24,9 +25,9 @@ export const orderDetailRoute = (odid: number) => `/pages/user/fuwuod/view?odid=
 
 interface ServedOrder { id: number; member_id: number; ordernum: string; odtype: number; vehicle_package_id: number; store_title: string }
 
-const findOrder = (db: DB, storeId: number, odid: number, status: number) => db.prepare(`SELECT o.id, o.member_id, o.ordernum, o.odtype,
-    o.vehicle_package_id, s.title AS store_title FROM service_orders o JOIN stores s ON s.id = o.store_id
-  WHERE o.id = ? AND o.store_id = ? AND o.status = ?`).get(odid, storeId, status) as ServedOrder | undefined
+const findOrder = (db: DB, storeId: number, odid: number, status: number) => db.prepare<[number, number, number], ServedOrder>(`SELECT o.id,
+    o.member_id, o.ordernum, o.odtype, o.vehicle_package_id, s.title AS store_title FROM service_orders o JOIN stores s ON s.id = o.store_id
+  WHERE o.id = ? AND o.store_id = ? AND o.status = ?`).get(odid, storeId, status)
 
 function notice(o: ServedOrder, status: number): { title: string; content: string } {
   const state = ORDER_STATES[status].name
@@ -52,54 +53,47 @@ function announce(db: DB, push: PushDelivery, o: ServedOrder, status: number): v
   pushToMember(db, push, o.member_id, { msgtype: 'newod', msgtitle: n.title, msgcontent: n.content, skipurl: orderDetailRoute(o.id) })
 }
 
-/** "开始服务": an open order of the store becomes served. Answers null when done, else the reason. */
-export function startOrder(db: DB, push: PushDelivery, storeId: number, odid: number, now: number): string | null {
-  const started = db.transaction((): ServedOrder | undefined => {
+/** "开始服务": an open order of the store becomes served; refused with the reason otherwise. */
+export function startOrder(db: DB, push: PushDelivery, storeId: number, odid: number, now: number): Result<void> {
+  const started = db.transaction((): Result<ServedOrder> => {
     const o = findOrder(db, storeId, odid, ORDER_OPEN)
-    if (!o) return undefined
+    if (!o) return refuse(SERVING_TEXT.notOpen)
     db.prepare('UPDATE service_orders SET status = ?, started_at = ? WHERE id = ? AND status = ?').run(ORDER_SERVING, now, o.id, ORDER_OPEN)
     record(db, o, ORDER_SERVING, now)
-    return o
+    return accept(o)
   }).immediate()
-  if (!started) return SERVING_TEXT.notOpen
-  announce(db, push, started, ORDER_SERVING)
-  return null
+  if (!started.ok) return started
+  announce(db, push, started.value, ORDER_SERVING)
+  return DONE
 }
 
-class Refusal extends Error {}
-
-/** "完成服务": a served order of the store is finished and its use drawn. Answers null when done, else the reason. */
-export function finishOrder(db: DB, push: PushDelivery, storeId: number, odid: number, now: number): string | null {
-  let finished: ServedOrder | undefined
-  try {
-    finished = db.transaction((): ServedOrder | undefined => {
-      const o = findOrder(db, storeId, odid, ORDER_SERVING)
-      if (!o) return undefined
-      const col = SERVICE_COLUMNS[o.odtype]
-      // never below zero: a package with no use of the kind left refuses, and nothing is changed
-      const drawn = col && db.prepare(`UPDATE vehicle_packages SET ${col.left} = ${col.left} - 1 WHERE id = ? AND ${col.left} > 0`).run(o.vehicle_package_id).changes
-      if (!drawn) throw new Refusal(SERVING_TEXT.noUses)
-      db.prepare('INSERT INTO vehicle_package_uses (vehicle_package_id, store_id, odtype, quantity, used_at, service_order_id) VALUES (?, ?, ?, 1, ?, ?)')
-        .run(o.vehicle_package_id, storeId, o.odtype, now, o.id)
-      db.prepare('UPDATE service_orders SET status = ?, pjsta = ?, finished_at = ? WHERE id = ? AND status = ?')
-        .run(ORDER_FINISHED, AWAITING_REVIEW, now, o.id, ORDER_SERVING)
-      record(db, o, ORDER_FINISHED, now)
-      return o
-    }).immediate()
-  } catch (e) {
-    if (e instanceof Refusal) return e.message
-    throw e
-  }
-  if (!finished) return SERVING_TEXT.notServing
-  announce(db, push, finished, ORDER_FINISHED)
-  return null
+/** "完成服务": a served order of the store is finished and its use drawn; refused with the reason otherwise. */
+export function finishOrder(db: DB, push: PushDelivery, storeId: number, odid: number, now: number): Result<void> {
+  const finished = db.transaction((): Result<ServedOrder> => {
+    const o = findOrder(db, storeId, odid, ORDER_SERVING)
+    if (!o) return refuse(SERVING_TEXT.notServing)
+    const col = SERVICE_COLUMNS[o.odtype]
+    // never below zero: a package with no use of the kind left refuses before anything is written
+    const drawn = col && db.prepare(`UPDATE vehicle_packages SET ${col.left} = ${col.left} - 1 WHERE id = ? AND ${col.left} > 0`).run(o.vehicle_package_id).changes
+    if (!drawn) return refuse(SERVING_TEXT.noUses)
+    db.prepare('INSERT INTO vehicle_package_uses (vehicle_package_id, store_id, odtype, quantity, used_at, service_order_id) VALUES (?, ?, ?, 1, ?, ?)')
+      .run(o.vehicle_package_id, storeId, o.odtype, now, o.id)
+    db.prepare('UPDATE service_orders SET status = ?, pjsta = ?, finished_at = ? WHERE id = ? AND status = ?')
+      .run(ORDER_FINISHED, AWAITING_REVIEW, now, o.id, ORDER_SERVING)
+    record(db, o, ORDER_FINISHED, now)
+    return accept(o)
+  }).immediate()
+  if (!finished.ok) return finished
+  announce(db, push, finished.value, ORDER_FINISHED)
+  return DONE
 }
 
 export interface StoreOrderRow { id: number; ordernum: string; odtype: number; status: number; plate: string; created_at: number }
 
 /** The store's orders for its counter: open and served first, then the latest others. */
 export function storeOrders(db: DB, storeId: number, limit = 50): StoreOrderRow[] {
-  return db.prepare(`SELECT o.id, o.ordernum, o.odtype, o.status, v.plate, o.created_at FROM service_orders o JOIN vehicles v ON v.id = o.vehicle_id
+  return db.prepare<[number, number, number, number], StoreOrderRow>(`SELECT o.id, o.ordernum, o.odtype, o.status, v.plate, o.created_at
+    FROM service_orders o JOIN vehicles v ON v.id = o.vehicle_id
     WHERE o.store_id = ? ORDER BY CASE o.status WHEN ? THEN 0 WHEN ? THEN 1 ELSE 2 END, o.created_at DESC, o.id DESC LIMIT ?`)
-    .all(storeId, ORDER_SERVING, ORDER_OPEN, limit) as StoreOrderRow[]
+    .all(storeId, ORDER_SERVING, ORDER_OPEN, limit)
 }

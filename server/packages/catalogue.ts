@@ -4,7 +4,7 @@ import type { PackageRecord } from '@contract/packages'
 import type { DB } from '../db/index'
 import { siteSetting, yuan } from '../home/index'
 import { vehiclesOf } from '../vehicles/garage'
-import { unsuited } from '../vehicles/packages'
+import { suitability } from '../vehicles/packages'
 
 /** site_settings key of the customer-service telephone number */
 export const SERVICE_PHONE = 'service_phone'
@@ -22,21 +22,21 @@ const toRecord = (p: PackageRow): PackageRecord => ({
 })
 
 function shownPackages(db: DB): PackageRow[] {
-  return db.prepare(`SELECT ${COLUMNS} FROM packages WHERE shown = 1 ORDER BY sort_order, id`).all() as PackageRow[]
+  return db.prepare<[], PackageRow>(`SELECT ${COLUMNS} FROM packages WHERE shown = 1 ORDER BY sort_order, id`).all()
 }
 
 export const catalogue = (db: DB): PackageRecord[] => shownPackages(db).map(toRecord)
 
 /** A package on sale, with its price in fen beside the record. */
 export function packageOf(db: DB, id: number): { record: PackageRecord & { content: string }; priceFen: number } | undefined {
-  const p = db.prepare(`SELECT ${COLUMNS} FROM packages WHERE id = ? AND shown = 1`).get(id) as PackageRow | undefined
+  const p = db.prepare<[number], PackageRow>(`SELECT ${COLUMNS} FROM packages WHERE id = ? AND shown = 1`).get(id)
   return p && { record: { ...toRecord(p), content: p.content }, priceFen: p.price_fen }
 }
 
 export function packageDetail(db: DB, id: number): { tcdata: PackageRecord & { content: string }; lunbotu: string[]; kftel: string } | undefined {
   const pkg = packageOf(db, id)
   if (!pkg) return undefined
-  const lunbotu = db.prepare('SELECT path FROM package_pictures WHERE package_id = ? ORDER BY sort_order, id').pluck().all(id) as string[]
+  const lunbotu = db.prepare<[number], string>('SELECT path FROM package_pictures WHERE package_id = ? ORDER BY sort_order, id').pluck().all(id)
   return { tcdata: pkg.record, lunbotu, kftel: siteSetting(db, SERVICE_PHONE) }
 }
 
@@ -45,7 +45,7 @@ export function packagesFor(db: DB, memberId: number, cheid: number, now: number
   const car = cheid > 0 ? vehiclesOf(db, memberId).find((v) => v.id === cheid) : undefined
   if (cheid > 0 && !car) return undefined
   return shownPackages(db).map((p) => {
-    const why = car ? unsuited(db, car, p.id, now) : null
-    return { ...toRecord(p), issel: why === null ? 1 : 0, selmsg: why ?? '' }
+    const why = car ? suitability(db, car, p.id, now) : null
+    return { ...toRecord(p), issel: why === null || why.ok ? 1 : 0, selmsg: why === null || why.ok ? '' : why.msg }
   })
 }

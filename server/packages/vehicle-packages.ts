@@ -17,12 +17,12 @@ export const SERVICE_NAMES: Record<number, string> = { 1: '汽车洗车', 2: '�
  * package's id, or null when the order does not exist.
  */
 export function createVehiclePackage(db: DB, orderId: number, paidAt: number): number | null {
-  const existing = db.prepare('SELECT id FROM vehicle_packages WHERE order_id = ?').pluck().get(orderId) as number | undefined
+  const existing = db.prepare<[number], number>('SELECT id FROM vehicle_packages WHERE order_id = ?').pluck().get(orderId)
   if (existing !== undefined) return existing
-  const o = db.prepare(`SELECT o.id, o.member_id, o.vehicle_id, o.package_id, o.price_fen, p.washes, p.maintenances, p.coatings
-    FROM package_orders o JOIN packages p ON p.id = o.package_id WHERE o.id = ?`).get(orderId) as {
+  const o = db.prepare<[number], {
     id: number; member_id: number; vehicle_id: number; package_id: number; price_fen: number; washes: number; maintenances: number; coatings: number
-  } | undefined
+  }>(`SELECT o.id, o.member_id, o.vehicle_id, o.package_id, o.price_fen, p.washes, p.maintenances, p.coatings
+    FROM package_orders o JOIN packages p ON p.id = o.package_id WHERE o.id = ?`).get(orderId)
   if (!o) return null
   return Number(db.prepare(`INSERT INTO vehicle_packages (vehicle_id, package_id, member_id, price_fen, washes_left, maintenances_left,
     coatings_left, bought_at, valid_until, order_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -31,13 +31,13 @@ export function createVehiclePackage(db: DB, orderId: number, paidAt: number): n
 
 /** One of the member's vehicle packages with its vehicle, or undefined when it is not the member's. */
 export function vehiclePackageOf(db: DB, memberId: number, id: number): VehiclePackageRecord | undefined {
-  const r = db.prepare(`SELECT vp.id, p.title, vp.price_fen, vp.washes_left, vp.maintenances_left, vp.coatings_left, vp.valid_until,
-      v.plate, v.model, v.vin, v.engine_oil
-    FROM vehicle_packages vp JOIN packages p ON p.id = vp.package_id JOIN vehicles v ON v.id = vp.vehicle_id
-    WHERE vp.id = ? AND vp.member_id = ?`).get(id, memberId) as {
+  const r = db.prepare<[number, number], {
     id: number; title: string; price_fen: number; washes_left: number; maintenances_left: number; coatings_left: number; valid_until: number
     plate: string; model: string; vin: string; engine_oil: string
-  } | undefined
+  }>(`SELECT vp.id, p.title, vp.price_fen, vp.washes_left, vp.maintenances_left, vp.coatings_left, vp.valid_until,
+      v.plate, v.model, v.vin, v.engine_oil
+    FROM vehicle_packages vp JOIN packages p ON p.id = vp.package_id JOIN vehicles v ON v.id = vp.vehicle_id
+    WHERE vp.id = ? AND vp.member_id = ?`).get(id, memberId)
   return r && {
     id: r.id, tctxt: r.title, zongjia: yuan(r.price_fen), xccs: r.washes_left, bycs: r.maintenances_left, djcs: r.coatings_left,
     dqtime: lastDayOf(r.valid_until), chepai: r.plate, chekuanxing: r.model, cheshibiema: r.vin, chejiyou: r.engine_oil,
@@ -59,12 +59,11 @@ export function usesOf(db: DB, memberId: number, q: { cltcid: number; page: numb
   const from = dayStart(q.kstime.trim()) ?? 0
   const to = dayStart(q.jstime.trim())
   const page = Math.max(1, q.page)
-  const rows = db.prepare(`SELECT u.id, u.used_at, u.odtype, u.quantity, COALESCE(s.title, '') AS store
+  const rows = db.prepare<[number, number, number, number, number, number], { id: number; used_at: number; odtype: number; quantity: number; store: string }>(
+    `SELECT u.id, u.used_at, u.odtype, u.quantity, COALESCE(s.title, '') AS store
     FROM vehicle_package_uses u JOIN vehicle_packages vp ON vp.id = u.vehicle_package_id LEFT JOIN stores s ON s.id = u.store_id
     WHERE vp.id = ? AND vp.member_id = ? AND u.used_at >= ? AND u.used_at < ?
     ORDER BY u.used_at DESC, u.id DESC LIMIT ? OFFSET ?`)
-    .all(q.cltcid, memberId, from, to === undefined ? Number.MAX_SAFE_INTEGER : to + 86_400_000, USES_PAGE_SIZE, (page - 1) * USES_PAGE_SIZE) as {
-    id: number; used_at: number; odtype: number; quantity: number; store: string
-  }[]
+    .all(q.cltcid, memberId, from, to === undefined ? Number.MAX_SAFE_INTEGER : to + 86_400_000, USES_PAGE_SIZE, (page - 1) * USES_PAGE_SIZE)
   return rows.map((r) => ({ id: r.id, addtime: chinaDateTime(r.used_at), dpname: r.store, xmname: SERVICE_NAMES[r.odtype] ?? '', shuliang: r.quantity }))
 }

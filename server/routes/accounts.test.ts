@@ -5,6 +5,7 @@ import type { WxLoginInfo } from '@contract/accounts'
 import { accountsSeed } from '../db/seed/accounts'
 import { testServer, type TestServer } from '../testing/server'
 import { PENDING_BINDING_MS } from '../accounts/sign-in'
+import { valueOf } from '../testing/rows'
 
 const DEVICE = { clientid: 'cid-test-0001', apptype: 1, appver: '1.1.6' }
 // 10:00 in China on a weekday, so a day's worth of requests stays on one calendar day
@@ -45,8 +46,8 @@ async function works(token: string): Promise<boolean> {
   return res.errcode !== 401
 }
 
-function member(mobile: string): Record<string, unknown> {
-  return s.app.velquor.db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Record<string, unknown>
+function member(mobile: string): Record<string, unknown> | undefined {
+  return s.app.velquor.db.prepare<[string], Record<string, unknown>>('SELECT * FROM members WHERE mobile = ?').get(mobile)
 }
 
 const passwordLogin = (username: string, password: string) =>
@@ -162,12 +163,12 @@ describe('/v1/login/loginvalidata', () => {
     await register('13700000020')
     const res = await passwordLogin('13700000020', 'secret88')
     expect(res).toEqual({ errcode: 0, msg: '登录成功', data: { tokendata: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) } })
-    expect(member('13700000020').clientid).toBe(DEVICE.clientid)
+    expect(member('13700000020')?.clientid).toBe(DEVICE.clientid)
     // the device is the last signed-in member's: the one before gets no more pushes on it
     s.clock.ms += 61_000
     await register('13700000021')
-    expect(member('13700000021').clientid).toBe(DEVICE.clientid)
-    expect(member('13700000020').clientid).toBe('')
+    expect(member('13700000021')?.clientid).toBe(DEVICE.clientid)
+    expect(member('13700000020')?.clientid).toBe('')
 
     const refusal = { errcode: 1, msg: '手机号或密码错误', data: {} }
     expect(await passwordLogin('13700000020', 'secret89')).toEqual(refusal)
@@ -182,7 +183,7 @@ describe('/v1/login/loginvalidata', () => {
     start()
     await register('13700000021')
     await register('13700000022')
-    const [a, b] = ['13700000021', '13700000022'].map((m) => String(member(m).password_hash))
+    const [a, b] = ['13700000021', '13700000022'].map((m) => String(member(m)?.password_hash))
     expect(a).toMatch(/^scrypt\$16384\$8\$1\$/)
     expect(a).not.toContain('secret88')
     expect(a).not.toBe(b)
@@ -205,13 +206,13 @@ describe('/v1/login/regvalidata', () => {
     start()
     await register('13700000030')
     const promoter = member('13700000030')
-    expect(promoter.tgsbma).toMatch(/^[A-HJ-NP-Z2-9]{8}$/)
+    expect(promoter?.tgsbma).toMatch(/^[A-HJ-NP-Z2-9]{8}$/)
     s.clock.ms += 61_000
-    await register('13700000031', { tgsbma: String(promoter.tgsbma).toLowerCase(), qdsbma: 'huawei' })
+    await register('13700000031', { tgsbma: String(promoter?.tgsbma).toLowerCase(), qdsbma: 'huawei' })
     await register('13700000032', { tgsbma: 'NOSUCH99' })
-    expect(member('13700000031')).toMatchObject({ promoter_id: promoter.id, qdsbma: 'huawei', realname: '' })
-    expect(member('13700000032').promoter_id).toBeNull()
-    expect(member('13700000031').tgsbma).not.toBe(promoter.tgsbma)
+    expect(member('13700000031')).toMatchObject({ promoter_id: promoter?.id, qdsbma: 'huawei', realname: '' })
+    expect(member('13700000032')?.promoter_id).toBeNull()
+    expect(member('13700000031')?.tgsbma).not.toBe(promoter?.tgsbma)
   })
 
   it.each([
@@ -275,7 +276,7 @@ describe('WeChat sign-in', () => {
     s.clock.ms += 61_000
     expect(await bind('13700000041', await codeFor('13700000041', 6), who)).toEqual({ errcode: 1, msg: '授权已失效，请重新授权', data: {} })
 
-    const userId = s.app.velquor.db.prepare('SELECT id FROM sandbox_wechat_users WHERE openid = ?').pluck().get(p.openId) as number
+    const userId = valueOf<number>(s.app.velquor.db, 'SELECT id FROM sandbox_wechat_users WHERE openid = ?', p.openId)
     const again = await authorise({ userId })
     expect(await wxmapp(again, p)).toEqual({ errcode: 0, msg: '登录成功', data: { tokendata: expect.any(String) } })
   })
@@ -326,7 +327,7 @@ describe('WeChat sign-in', () => {
     const otherWho = ((await wxmapp(other, await profile(other))).data as { wxlogininfo: WxLoginInfo }).wxlogininfo
     s.clock.ms += 61_000
     expect(await bind('13700000044', await codeFor('13700000044', 6), otherWho)).toEqual({ errcode: 1, msg: '该手机号已绑定其他微信', data: {} })
-    expect(member('13700000044').wx_openid).toBe(who.openid)
+    expect(member('13700000044')?.wx_openid).toBe(who.openid)
   })
 })
 
@@ -368,7 +369,7 @@ describe('the WeChat hold and its ticket', () => {
     // the device that asked still binds with its own ticket
     s.clock.ms += 61_000
     expect((await bind('13700000060', await codeFor('13700000060', 6), victim as unknown as Record<string, string>)).errcode).toBe(0)
-    expect(member('13700000060').wx_openid).toBe(victim.openid)
+    expect(member('13700000060')?.wx_openid).toBe(victim.openid)
   })
 
   it('shows no openid on the sheet or in avatar addresses', async () => {
@@ -376,7 +377,7 @@ describe('the WeChat hold and its ticket', () => {
     const who = await hold('甲')
     await hold('乙')
     const page = (await s.app.inject({ method: 'GET', url: '/sandbox/wechat/authorize?state=state-abc-123&origin=http://127.0.0.1:8080' })).body
-    const openids = s.app.velquor.db.prepare('SELECT openid FROM sandbox_wechat_users').pluck().all() as string[]
+    const openids = s.app.velquor.db.prepare<unknown[], string>('SELECT openid FROM sandbox_wechat_users').pluck().all()
     expect(openids).toHaveLength(2)
     for (const openid of openids) expect(page).not.toContain(openid)
     expect(who.avatar).not.toContain(who.openid)
@@ -465,7 +466,7 @@ describe('the demo member', () => {
     start()
     s.seed([accountsSeed])
     expect((await passwordLogin('13800138000', 'demo123456')).errcode).toBe(0)
-    expect(member('13800138000').password_hash).not.toContain('demo123456')
+    expect(member('13800138000')?.password_hash).not.toContain('demo123456')
     await s.close()
 
     start({ mode: 'production' })

@@ -2,7 +2,8 @@ import { rememberDevice } from '../accounts/devices'
 import { MOBILE } from '../accounts/members'
 import { TEXT, bindMobile, codeSignIn, passwordSignIn, register, requestCode, saveProfile, weChatSignIn } from '../accounts/sign-in'
 import { asPurpose } from '../accounts/sms-codes'
-import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
+import { ok } from '../envelope'
+import { BAD_REQUEST, answer, refuse } from '../result'
 import type { RouteContext, RouteModule } from '../route'
 
 /** The session a sign-in answers as tokendata, on the device it came from. */
@@ -17,15 +18,15 @@ export const accountsRoutes: RouteModule = (api) => {
   api.post('/v1/login/getmscode', { auth: 'none' }, async (ctx) => {
     const mobile = ctx.params.text('mobile').trim()
     const purpose = asPurpose(ctx.params.int('fstype'))
-    if (!MOBILE.test(mobile)) return fail(ERR_FAILED, TEXT.badMobile)
-    if (purpose === null) return fail(ERR_BAD_REQUEST, MSG.badRequest)
+    if (!MOBILE.test(mobile)) return answer(refuse(TEXT.badMobile))
+    if (purpose === null) return answer(BAD_REQUEST)
     const issued = requestCode(deps(ctx), mobile, purpose)
-    if (typeof issued === 'string') return fail(ERR_FAILED, issued)
-    const sent = await ctx.services.sms.sendCode({ mobile, purpose, code: issued.code })
+    if (!issued.ok) return answer(issued)
+    const sent = await ctx.services.sms.sendCode({ mobile, purpose, code: issued.value.code })
     // a code that never left is not reported as sent: the member would wait for it in vain
     if (!sent.ok) {
       ctx.request.log.warn({ sms: sent.msg }, 'text message not sent')
-      return fail(ERR_FAILED, sent.msg)
+      return answer(refuse(sent.msg))
     }
     return ok({}, TEXT.sent)
   })
@@ -33,21 +34,18 @@ export const accountsRoutes: RouteModule = (api) => {
   api.post('/v1/login/loginvalidata', { auth: 'none' }, async (ctx) => {
     const mobile = ctx.params.text('username').trim()
     const dltype = ctx.params.int('dltype')
-    const memberId = dltype === 1 ? await passwordSignIn(deps(ctx), mobile, ctx.params.text('password'))
+    const signedIn = dltype === 1 ? await passwordSignIn(deps(ctx), mobile, ctx.params.text('password'))
       : dltype === 2 ? codeSignIn(deps(ctx), mobile, ctx.params.text('mscode'))
-        : null
-    if (memberId === null) return fail(ERR_BAD_REQUEST, MSG.badRequest)
-    if (typeof memberId === 'string') return fail(ERR_FAILED, memberId)
-    return ok(signIn(ctx, memberId), TEXT.signedIn)
+        : BAD_REQUEST
+    return answer(signedIn, (memberId) => signIn(ctx, memberId), TEXT.signedIn)
   })
 
   api.post('/v1/login/regvalidata', { auth: 'none' }, async (ctx) => {
     const p = ctx.params
-    const memberId = await register(deps(ctx), {
+    const registered = await register(deps(ctx), {
       mobile: p.text('mobile').trim(), mscode: p.text('mscode'), password: p.text('password'), tgsbma: p.text('tgsbma'), qdsbma: p.text('qdsbma'),
     })
-    if (typeof memberId === 'string') return fail(ERR_FAILED, memberId)
-    return ok(signIn(ctx, memberId), TEXT.registered)
+    return answer(registered, (memberId) => signIn(ctx, memberId), TEXT.registered)
   })
 
   api.post('/v1/login/wxmapp', { auth: 'none' }, async (ctx) => {
@@ -56,8 +54,8 @@ export const accountsRoutes: RouteModule = (api) => {
     const exchanged = await ctx.services.wechat.exchange({
       code: ctx.params.text('code'), openid: ctx.params.text('openid'), origin: `${ctx.request.protocol}://${ctx.request.host}`,
     })
-    if (!exchanged.ok) return fail(ERR_FAILED, exchanged.msg)
-    if (!exchanged.identity) return fail(ERR_FAILED, TEXT.authExpired)
+    if (!exchanged.ok) return answer(refuse(exchanged.msg))
+    if (!exchanged.identity) return answer(refuse(TEXT.authExpired))
     const outcome = weChatSignIn(deps(ctx), exchanged.identity)
     if ('pending' in outcome) return ok({ wxlogininfo: outcome.pending }, TEXT.bindFirst)
     return ok(signIn(ctx, outcome.memberId), TEXT.signedIn)
@@ -65,11 +63,10 @@ export const accountsRoutes: RouteModule = (api) => {
 
   api.post('/v1/login/wxbdmobile', { auth: 'none' }, (ctx) => {
     const p = ctx.params
-    const outcome = bindMobile(deps(ctx), {
+    const bound = bindMobile(deps(ctx), {
       openid: p.text('openid'), holdticket: p.text('holdticket'), mobile: p.text('mobile').trim(), mscode: p.text('mscode'), tgsbma: p.text('tgsbma'), qdsbma: p.text('qdsbma'),
     })
-    if (typeof outcome === 'string') return fail(ERR_FAILED, outcome)
-    return ok({ ...signIn(ctx, outcome.memberId), gotowszl: outcome.noProfile ? 1 : 0 }, TEXT.bound)
+    return answer(bound, (b) => ({ ...signIn(ctx, b.memberId), gotowszl: b.noProfile ? 1 : 0 }), TEXT.bound)
   })
 
   api.post('/v1/muser/regwszlsave', { auth: 'member' }, (ctx) => {
@@ -77,7 +74,6 @@ export const accountsRoutes: RouteModule = (api) => {
     const saved = saveProfile(ctx.db, ctx.member.id, {
       realname: p.text('realname').trim(), sfzhao: p.text('sfzhao').trim(), dizhi: p.text('dizhi').trim(), areaid: p.text('areaid'),
     })
-    if (saved !== true) return fail(ERR_FAILED, saved)
-    return ok({}, TEXT.profileSaved)
+    return answer(saved, TEXT.profileSaved)
   })
 }

@@ -137,7 +137,7 @@ describe('served areas follow the stores', () => {
     const { db } = s2.app.velquor
     db.prepare('UPDATE stores SET shown = 0 WHERE city_adcode = 440300').run()
     // one of Beijing's stores moves to Chongqing (重 read as chong in a place name) and one to Ningbo
-    const ids = db.prepare('SELECT id FROM stores WHERE city_adcode = 110100 ORDER BY id LIMIT 2').pluck().all() as number[]
+    const ids = db.prepare<unknown[], number>('SELECT id FROM stores WHERE city_adcode = 110100 ORDER BY id LIMIT 2').pluck().all()
     db.prepare('UPDATE stores SET province_adcode = 500000, city_adcode = 500100, district_adcode = 500103 WHERE id = ?').run(ids[0])
     db.prepare('UPDATE stores SET province_adcode = 330000, city_adcode = 330200, district_adcode = 330203 WHERE id = ?').run(ids[1])
     const res = await s2.post('/v1/com/getktcitylist', {})

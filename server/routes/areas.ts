@@ -1,6 +1,7 @@
 import { areaTree } from '../areas/tree'
 import { servedAreaList, servedAreaOf } from '../areas/served'
-import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
+import { ok } from '../envelope'
+import { BAD_REQUEST, answer, found } from '../result'
 import type { RouteModule } from '../route'
 
 export const NOT_SERVED = '该地区暂未开通服务，敬请期待'
@@ -14,8 +15,7 @@ export const areasRoutes: RouteModule = (api) => {
 
   api.post('/v1/com/checkthcity', { auth: 'none' }, ({ db, params }) => {
     const adcode = params.text('adcode').trim()
-    if (!/^\d{1,12}$/.test(adcode)) return fail(ERR_BAD_REQUEST, MSG.badRequest)
-    const thcity = servedAreaOf(db, adcode)
-    return thcity ? ok({ thcity }) : fail(ERR_FAILED, NOT_SERVED)
+    if (!/^\d{1,12}$/.test(adcode)) return answer(BAD_REQUEST)
+    return answer(found(servedAreaOf(db, adcode), NOT_SERVED), (thcity) => ({ thcity }))
   })
 }

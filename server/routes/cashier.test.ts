@@ -3,14 +3,19 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { TEXT as ACCOUNT_TEXT } from '../accounts/sign-in'
 import { TEXT } from '../cashier/cashier'
 import { serverConfigFromEnv } from '../config'
-import { alipayPaidNotice, noticeRequest, wxpayPaidNotice } from '../sandbox/payments'
+import { alipayPaidNotice, buyerLogonId, noticeRequest, wxpayPaidNotice } from '../sandbox/payments'
 import { createWeChatUser, issueWeChatCode } from '../sandbox/wechat'
 import type { PayChannel } from '../services/index'
-import { parseAlipayOrderString } from '../services/alipay'
+import { parseAlipayOrderString, rsa2Sign } from '../services/alipay'
+import { toWxpayXml, wxpaySign } from '../services/wxpay'
 import { processPaymentKeys } from '../services/payment-keys'
 import { NOTIFY_PATHS } from '../services/payments'
+import { UNPAID_LIFETIME_MS, UNPAID_PER_MEMBER } from '../packages/index'
 import { addPackage, orderPackage } from '../testing/packages'
 import { testServer, type TestServer } from '../testing/server'
+import { addVehicle } from '../testing/vehicles'
+import { postFromPage } from '../testing/desk'
+import { rowOf, valueOf } from '../testing/rows'
 
 const keys = processPaymentKeys()
 let s: TestServer
@@ -23,8 +28,8 @@ async function order(fen = 36800, overrides: Parameters<typeof testServer>[0] = 
   const placed = await orderPackage(s, who, { tcid: addPackage(s, { fen, washes: 12, maintenances: 4, coatings: 2 }) })
   return { who, ...placed }
 }
-const orderRow = (odnum: string) => db().prepare('SELECT status, paid_at, trade_no FROM package_orders WHERE odnum = ?').get(odnum) as { status: string; trade_no: string | null }
-const packagesOf = (orderId: number) => db().prepare('SELECT * FROM vehicle_packages WHERE order_id = ?').all(orderId) as Record<string, number>[]
+const orderRow = (odnum: string) => rowOf<{ status: string; trade_no: string | null }>(db(), 'SELECT status, paid_at, trade_no FROM package_orders WHERE odnum = ?', odnum)
+const packagesOf = (orderId: number) => db().prepare<unknown[], Record<string, number>>('SELECT * FROM vehicle_packages WHERE order_id = ?').all(orderId)
 
 function bindCode(): string {
   const u = createWeChatUser(db(), '付款人', s.clock.ms)
@@ -179,6 +184,136 @@ describe('paid only on the gateway\'s word', () => {
     const res = await s.app.inject({ method: 'POST', url: '/sandbox/pay/alipay', payload: { orderInfo: cheaper } })
     expect(res.json()).toMatchObject({ errcode: 1 })
     expect(orderRow(odnum).status).toBe('unpaid')
+  })
+})
+
+describe('notifications as the gateways\' own SDKs send them', () => {
+  /** Alipay's notification as alipay-sdk verifies it: signed over every field but sign and sign_type, empty ones included. */
+  function alipaySdkNotice(fields: Record<string, string>): Record<string, string> {
+    const content = Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&')
+    return { ...fields, sign_type: 'RSA2', sign: rsa2Sign(content, keys.alipay.gateway.privateKey) }
+  }
+  const alipayFields = (odnum: string, over: Record<string, string> = {}) => ({
+    app_id: keys.alipay.appId, notify_type: 'trade_status_sync', trade_no: '2026122422000001', out_trade_no: odnum,
+    total_amount: '368.00', trade_status: 'TRADE_SUCCESS', passback_params: '', body: '', ...over,
+  })
+  const wxpayFields = (odnum: string, over: Record<string, string> = {}) => {
+    const f = { appid: keys.wxpay.appId, mch_id: keys.wxpay.mchId, nonce_str: 'n0nce', return_code: 'SUCCESS', result_code: 'SUCCESS', openid: 'oPayer',
+      out_trade_no: odnum, total_fee: '36800', transaction_id: '4200000000000001', attach: '', ...over }
+    return { ...f, sign: wxpaySign(f, keys.wxpay.key) }
+  }
+  const post = async (url: string, contentType: string, payload: string) =>
+    (await s.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload })).body
+
+  it('Alipay: a notification with empty values pays; a JSON body is no notification', async () => {
+    const { odnum } = await order()
+    const notice = alipaySdkNotice(alipayFields(odnum))
+    expect(await post(NOTIFY_PATHS.alipay, 'application/json', JSON.stringify(notice))).toBe(REFUSED.alipay)
+    expect(orderRow(odnum).status).toBe('unpaid')
+    expect(await notify('alipay', notice)).toBe(TAKEN.alipay)
+    expect(orderRow(odnum).status).toBe('paid')
+  })
+
+  it.each([
+    { channel: 'alipay' as const, what: 'TRADE_CLOSED', fields: (o: string) => alipaySdkNotice(alipayFields(o, { trade_status: 'TRADE_CLOSED' })) },
+    { channel: 'alipay' as const, what: 'WAIT_BUYER_PAY', fields: (o: string) => alipaySdkNotice(alipayFields(o, { trade_status: 'WAIT_BUYER_PAY' })) },
+    { channel: 'wxpay' as const, what: 'result_code FAIL', fields: (o: string) => wxpayFields(o, { result_code: 'FAIL', err_code: 'ORDERCLOSED' }) },
+  ])('$channel: a well-signed $what is acknowledged and pays nothing; badly signed, it is refused', async ({ channel, fields }) => {
+    const { odnum, orderId } = await order()
+    const notice = fields(odnum)
+    expect(await notify(channel, { ...notice, sign: channel === 'alipay' ? (notice.sign ?? '').replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) : '0'.repeat(32) })).toBe(REFUSED[channel])
+    expect(await notify(channel, notice)).toBe(TAKEN[channel])
+    expect(orderRow(odnum).status).toBe('unpaid')
+    expect(packagesOf(orderId)).toEqual([])
+  })
+
+  it('WeChat Pay: empty elements written self-closed, as tenpay writes them, are read', async () => {
+    const { odnum } = await order()
+    const xml = toWxpayXml(wxpayFields(odnum)).replace('<attach><![CDATA[]]></attach>', '<attach/>')
+    expect(xml).toContain('<attach/>')
+    expect(await post(NOTIFY_PATHS.wxpay, 'text/xml', xml)).toBe(TAKEN.wxpay)
+    expect(orderRow(odnum).status).toBe('paid')
+  })
+
+  it('the sandbox\'s notifications name the payer: the bound openid for WeChat Pay, the member\'s account for Alipay', async () => {
+    const { who, odnum } = await order(36800, { payFkfs: 4 })
+    await s.post('/v1/muser/paybdopenid', { code: bindCode() }, { token: who.token })
+    await s.post('/v1/cash/topay', { odnum, fkfs: 4 }, { token: who.token })
+    const bound = db().prepare('SELECT openid FROM member_pay_wechat WHERE member_id = ?').pluck().get(who.memberId)
+    expect(db().prepare('SELECT payer_openid FROM sandbox_payments WHERE order_no = ?').pluck().get(odnum)).toBe(bound)
+    const mobile = valueOf<string>(db(), 'SELECT mobile FROM members WHERE id = ?', who.memberId)
+    expect(buyerLogonId(db(), odnum)).toBe(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`)
+  })
+})
+
+describe('one valid package a vehicle, and money that bought nothing', () => {
+  const refunds = () => db().prepare('SELECT trade_no, order_no, to_refund FROM payment_notices WHERE to_refund IS NOT NULL ORDER BY trade_no').all()
+  const vehiclePackages = (cheid: number) => db().prepare('SELECT order_id FROM vehicle_packages WHERE vehicle_id = ?').pluck().all(cheid)
+  const refundMessages = (memberId: number) => db().prepare("SELECT title FROM member_messages WHERE member_id = ? AND zt = '退款通知'").pluck().all(memberId)
+  const topay = (who: { token: string }, odnum: string) => s.post('/v1/cash/topay', { odnum, fkfs: 5 }, { token: who.token })
+
+  it('orders for one vehicle paid at once make one package; the other trades are kept to refund', async () => {
+    const first = await order()
+    const { who, cheid, tcid } = first
+    const orders = [first]
+    for (let i = 0; i < 4; i++) orders.push({ who, ...(await orderPackage(s, who, { tcid, cheid })) })
+    const answers = await Promise.all(orders.map((o, i) =>
+      notify(i % 2 ? 'wxpay' : 'alipay', signedNotice(i % 2 ? 'wxpay' : 'alipay', { orderNo: o.odnum, amountFen: 36800, tradeNo: `20261224000001${i}` }))))
+    // every one is acknowledged, so no gateway keeps sending
+    expect(answers).toEqual(orders.map((_, i) => (i % 2 ? TAKEN.wxpay : TAKEN.alipay)))
+    expect(vehiclePackages(cheid)).toHaveLength(1)
+    expect(refunds()).toHaveLength(4)
+    expect(refunds()).toEqual(expect.arrayContaining([expect.objectContaining({ to_refund: 'vehicle_held' })]))
+    expect(refundMessages(who.memberId)).toHaveLength(4)
+  })
+
+  it('a new order replaces the vehicle\'s unpaid one, and paying is refused once the vehicle has a package', async () => {
+    const { who, odnum: older, cheid, tcid } = await order()
+    const olderInfo = (await topay(who, older)).data.orderInfo
+    const newer = await orderPackage(s, who, { tcid, cheid })
+    expect(await topay(who, older)).toEqual({ errcode: 1, msg: TEXT.closed, data: {} })
+    // the money for the replaced order was taken all the same: it buys the package, the vehicle being free
+    expect((await s.app.inject({ method: 'POST', url: '/sandbox/pay/alipay', payload: { orderInfo: olderInfo } })).json()).toMatchObject({ errcode: 0 })
+    expect(orderRow(older).status).toBe('paid')
+    expect(await topay(who, newer.odnum)).toEqual({ errcode: 1, msg: TEXT.vehicleHeld, data: {} })
+    expect(refunds()).toEqual([])
+  })
+
+  it('marks every trade beyond the first on one order to refund, once each', async () => {
+    const { who, odnum, orderId } = await order()
+    const trades = Array.from({ length: 30 }, (_, i) => `2026122400${String(i).padStart(6, '0')}`)
+    for (const tradeNo of [...trades, ...trades]) expect(await notify('alipay', signedNotice('alipay', { orderNo: odnum, amountFen: 36800, tradeNo }))).toBe(TAKEN.alipay)
+    expect(packagesOf(orderId)).toHaveLength(1)
+    expect(orderRow(odnum).trade_no).toBe(trades[0])
+    expect(refunds()).toEqual(trades.slice(1).map((trade_no) => ({ trade_no, order_no: odnum, to_refund: 'order_paid' })))
+    expect(refundMessages(who.memberId)).toHaveLength(29)
+  })
+
+  it('shows the trades to refund on the operator page', async () => {
+    const { odnum } = await order()
+    for (const tradeNo of ['2026122400000901', '2026122400000902']) await notify('alipay', signedNotice('alipay', { orderNo: odnum, amountFen: 36800, tradeNo }))
+    const page = await s.app.inject({ method: 'GET', url: '/sandbox/pay' })
+    expect(page.body).toContain('2026122400000902')
+    expect(page.body).not.toContain('2026122400000901')
+    // marking it refunded takes the page's session
+    const refunded = (session: boolean) => postFromPage(s, '/sandbox/pay', '/sandbox/pay/refunded', { channel: 'alipay', trade_no: '2026122400000902' }, { session })
+    expect(JSON.parse((await refunded(false)).body)).toMatchObject({ errcode: 400 })
+    expect(await refunded(true)).toMatchObject({ status: 303, location: '/sandbox/pay?r=refunded' })
+    expect(db().prepare("SELECT refunded_at FROM payment_notices WHERE trade_no = '2026122400000902'").pluck().get()).toBe(s.clock.ms)
+  })
+
+  it('keeps a bounded number of unpaid orders a member, and closes them after their lifetime', async () => {
+    const { who, odnum: oldest, tcid } = await order()
+    const later = []
+    for (let i = 0; i < UNPAID_PER_MEMBER; i++) {
+      s.clock.ms += 1000
+      const cheid = await addVehicle(s, who, { chepai: `浙C1234${i}` })
+      later.push((await orderPackage(s, who, { tcid, cheid })).odnum)
+    }
+    expect(await topay(who, oldest)).toEqual({ errcode: 1, msg: TEXT.closed, data: {} })
+    expect((await topay(who, later[0] as string)).errcode).toBe(0)
+    db().prepare('UPDATE package_orders SET created_at = created_at - ? WHERE odnum = ?').run(UNPAID_LIFETIME_MS, later.at(-1))
+    expect(await topay(who, later.at(-1) as string)).toEqual({ errcode: 1, msg: TEXT.closed, data: {} })
   })
 })
 

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { TEXT as ACCOUNT_TEXT } from '../accounts/sign-in'
 import { TEXT, bindPayWeChat, cashRecord, takeNotice, toPay } from '../cashier/cashier'
-import { ERR_FAILED, fail, ok } from '../envelope'
+import { ok } from '../envelope'
+import { answer, refuse } from '../result'
 import type { RouteModule, ServerDeps } from '../route'
 import { NOTIFY_PATHS } from '../services/payments'
 import { parseWxpayXml, toWxpayXml } from '../services/wxpay'
@@ -9,26 +10,25 @@ import { parseWxpayXml, toWxpayXml } from '../services/wxpay'
 const NO_PARA = { timeStamp: '', nonceStr: '', package: '', paySign: '' }
 
 export const cashierRoutes: RouteModule = (api) => {
-  api.post('/v1/cash/index', { auth: 'member' }, ({ db, member, params, config }) => {
-    const record = cashRecord(db, member.id, params.text('odnum'), config.payFkfs ?? 5)
-    return typeof record === 'string' ? fail(ERR_FAILED, record) : ok(record)
-  })
+  api.post('/v1/cash/index', { auth: 'member' }, ({ db, member, params, config }) =>
+    answer(cashRecord(db, member.id, params.text('odnum'), config.payFkfs ?? 5)))
 
   api.post('/v1/cash/topay', { auth: 'member' }, async ({ db, member, params, config, services, now, request }) => {
     const paid = await toPay({ db, gateway: services.payments, now }, {
       memberId: member.id, odnum: params.text('odnum'), fkfs: params.int('fkfs') ?? 0, priced: config.payFkfs ?? 5,
       origin: `${request.protocol}://${request.host}`,
     })
-    if (!paid.ok) return fail(ERR_FAILED, paid.msg)
-    if (paid.fkfs === 3) return ok({ orderInfo: '', paypara: NO_PARA }, paid.msg)
-    return paid.fkfs === 4 ? ok({ orderInfo: '', paypara: paid.paypara }) : ok({ orderInfo: paid.orderInfo, paypara: NO_PARA })
+    if (!paid.ok) return answer(paid)
+    const to = paid.value
+    if (to.fkfs === 3) return ok({ orderInfo: '', paypara: NO_PARA }, to.msg)
+    return to.fkfs === 4 ? ok({ orderInfo: '', paypara: to.paypara }) : ok({ orderInfo: to.orderInfo, paypara: NO_PARA })
   })
 
   api.post('/v1/muser/paybdopenid', { auth: 'member' }, async ({ db, member, params, services, now, request }) => {
     // the identity is WeChat's word for a one-time code, never an openid the app names
     const exchanged = await services.wechat.exchange({ code: params.text('code'), origin: `${request.protocol}://${request.host}` })
-    if (!exchanged.ok) return fail(ERR_FAILED, exchanged.msg)
-    if (!exchanged.identity) return fail(ERR_FAILED, ACCOUNT_TEXT.authExpired)
+    if (!exchanged.ok) return answer(refuse(exchanged.msg))
+    if (!exchanged.identity) return answer(refuse(ACCOUNT_TEXT.authExpired))
     bindPayWeChat(db, member.id, exchanged.identity.openid, now())
     return ok({}, TEXT.bound)
   })
@@ -53,12 +53,16 @@ export function registerPaymentNotices(app: FastifyInstance, deps: ServerDeps): 
       return Object.fromEntries(Object.entries(body as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'))
     }
 
+    // one format each, as the gateway sends it: a JSON body is no notification
+    const sentAs = (request: FastifyRequest, types: readonly string[]) => types.includes((request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '')
     scope.post(NOTIFY_PATHS.alipay, (request, reply) => {
-      const outcome = takeNotice(deps.db, deps.services.payments, 'alipay', fieldsOf(request.body), deps.now())
+      const fields = sentAs(request, ['application/x-www-form-urlencoded']) ? fieldsOf(request.body) : {}
+      const outcome = takeNotice(deps.db, deps.services.payments, 'alipay', fields, deps.now())
       return reply.type('text/plain; charset=utf-8').send(outcome === 'refused' ? 'failure' : 'success')
     })
     scope.post(NOTIFY_PATHS.wxpay, (request, reply) => {
-      const outcome = takeNotice(deps.db, deps.services.payments, 'wxpay', fieldsOf(request.body), deps.now())
+      const fields = sentAs(request, ['text/xml', 'application/xml']) ? fieldsOf(request.body) : {}
+      const outcome = takeNotice(deps.db, deps.services.payments, 'wxpay', fields, deps.now())
       return reply.type('text/xml; charset=utf-8').send(WXPAY_ANSWER(outcome !== 'refused'))
     })
   })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/server'
+import { valueOf } from '../testing/rows'
 
 let s: TestServer
 beforeEach(() => {
@@ -22,8 +23,8 @@ describe('the content endpoints on the demo seed', () => {
 
   it('an advertisement is the page of a shown "webedit" banner, of type 21 only', async () => {
     const { db } = s.app.velquor
-    const id = db.prepare("SELECT id FROM banners WHERE place = 'home' AND target = 'webedit'").pluck().get() as number
-    const other = db.prepare("SELECT id FROM banners WHERE target = 'weburl'").pluck().get() as number
+    const id = valueOf<number>(db, "SELECT id FROM banners WHERE place = 'home' AND target = 'webedit'")
+    const other = valueOf<number>(db, "SELECT id FROM banners WHERE target = 'weburl'")
     expect((await s.post('/v1/adv/index', { id, type: 21 })).data.viewdata).toEqual({ title: '夏季镀晶节 立减 200 元', content: expect.stringContaining('<h3>') })
     for (const params of [{ id, type: 3 }, { id: other, type: 21 }, { id: 999, type: 21 }]) {
       expect(await s.post('/v1/adv/index', params)).toEqual({ errcode: 1, msg: '广告不存在或已下线', data: {} })

@@ -4,6 +4,7 @@ import type { DB } from '../db/index'
 import { SEEDS } from '../db/seed/index'
 import { FAV_PAGE_SIZE, FAV_TEXT, addFavourite, type FavKind } from '../favourites/favourites'
 import { testServer, type TestServer } from '../testing/server'
+import { rowOf } from '../testing/rows'
 
 let s: TestServer
 let db: DB
@@ -69,7 +70,7 @@ describe('favourites', () => {
 
   it('the demo member has favourites of each kind; the sandbox adds one more, also one removed before', async () => {
     s.seed(SEEDS)
-    const demo = db.prepare("SELECT id, mobile FROM members WHERE nickname = '体验会员'").get() as { id: number; mobile: string }
+    const demo = rowOf<{ id: number; mobile: string }>(db, "SELECT id, mobile FROM members WHERE nickname = '体验会员'")
     const kinds = db.prepare('SELECT kind, COUNT(*) AS n FROM favourites WHERE member_id = ? GROUP BY kind ORDER BY kind').all(demo.id)
     expect(kinds).toEqual([{ kind: 1, n: 3 }, { kind: 2, n: 2 }, { kind: 3, n: 2 }, { kind: 4, n: 2 }])
 

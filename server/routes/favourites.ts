@@ -1,6 +1,7 @@
-import { FILES_BASE } from '../app'
-import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
+import { FILES_BASE } from '../config'
+import { ok } from '../envelope'
 import { FAV_TEXT, favouritePage, favouriteTabs, removeFavourite } from '../favourites/favourites'
+import { BAD_REQUEST, answer } from '../result'
 import type { RouteModule } from '../route'
 
 export const favouritesRoutes: RouteModule = (api) => {
@@ -10,7 +11,7 @@ export const favouritesRoutes: RouteModule = (api) => {
     const rawPage = params.text('page').trim()
     const page = rawPage === '' ? 1 : params.int('page')
     const type = params.text('type').trim() === '' ? 0 : params.int('type')
-    if (page === null || page < 1 || type === null || type < 0) return fail(ERR_BAD_REQUEST, MSG.badRequest)
+    if (page === null || page < 1 || type === null || type < 0) return answer(BAD_REQUEST)
     // the whole address: the app shows favourite pictures as they come
     const filesBase = `${request.protocol}://${request.host}${FILES_BASE}`
     return ok({ listdata: favouritePage(db, member.id, type, page, filesBase) })
@@ -18,9 +19,7 @@ export const favouritesRoutes: RouteModule = (api) => {
 
   api.post('/v2/muser/favdel', { auth: 'member' }, ({ db, member, params, now }) => {
     const favid = params.int('favid')
-    if (favid === null) return fail(ERR_BAD_REQUEST, MSG.badRequest)
-    const done = removeFavourite(db, member.id, favid, now())
-    if (done === 'removed') return ok({}, FAV_TEXT.removed)
-    return fail(ERR_FAILED, done === 'already' ? FAV_TEXT.alreadyRemoved : FAV_TEXT.missing)
+    if (favid === null) return answer(BAD_REQUEST)
+    return answer(removeFavourite(db, member.id, favid, now()), FAV_TEXT.removed)
   })
 }

@@ -6,6 +6,7 @@ import { finishOrder, startOrder } from '../orders/index'
 import { book, packageAndStore } from '../testing/orders'
 import { addPackage, orderPackage } from '../testing/packages'
 import { testServer, type TestServer } from '../testing/server'
+import { valueOf } from '../testing/rows'
 
 let s: TestServer
 let db: DB
@@ -84,14 +85,14 @@ describe('the message centre', () => {
 
 describe('messages the stand-in writes', () => {
   const orderNotices = (memberId: number) =>
-    db.prepare('SELECT category, title, skurl FROM member_messages WHERE member_id = ? ORDER BY id').all(memberId) as { category: number; title: string; skurl: string }[]
+    db.prepare<unknown[], { category: number; title: string; skurl: string }>('SELECT category, title, skurl FROM member_messages WHERE member_id = ? ORDER BY id').all(memberId)
 
   it('an order started, finished or cancelled is an unread order notice that links to the order', async () => {
     const who = s.signIn()
     const ids = await packageAndStore(s, who, { washes: 1, storeTitle: '西湖洗车店' })
     const odid = await book(s, who, ids)
-    expect(startOrder(db, noPush, ids.dpid, odid, s.clock.ms)).toBeNull()
-    expect(finishOrder(db, noPush, ids.dpid, odid, s.clock.ms)).toBeNull()
+    expect(startOrder(db, noPush, ids.dpid, odid, s.clock.ms).ok).toBe(true)
+    expect(finishOrder(db, noPush, ids.dpid, odid, s.clock.ms).ok).toBe(true)
     const second = await book(s, who, ids, 2)
     expect((await s.post('/v1/muser/odcz', { odid: second, czsta: 3 }, { token: who.token })).errcode).toBe(0)
     expect(orderNotices(who.memberId)).toEqual([
@@ -108,8 +109,8 @@ describe('messages the stand-in writes', () => {
     const odid = await book(s, who, ids)
     startOrder(db, noPush, ids.dpid, odid, s.clock.ms)
     db.prepare('UPDATE vehicle_packages SET washes_left = 0 WHERE id = ?').run(ids.cltcid)
-    expect(finishOrder(db, noPush, ids.dpid, odid, s.clock.ms)).not.toBeNull()
-    expect(startOrder(db, noPush, ids.dpid, odid, s.clock.ms)).not.toBeNull()
+    expect(finishOrder(db, noPush, ids.dpid, odid, s.clock.ms).ok).toBe(false)
+    expect(startOrder(db, noPush, ids.dpid, odid, s.clock.ms).ok).toBe(false)
     expect(orderNotices(who.memberId)).toHaveLength(1)
   })
 
@@ -123,7 +124,7 @@ describe('messages the stand-in writes', () => {
 
   it('the demo member has messages of each category, some unread', async () => {
     s.seed()
-    const demo = db.prepare("SELECT id FROM members WHERE nickname = '体验会员'").pluck().get() as number
+    const demo = valueOf<number>(db, "SELECT id FROM members WHERE nickname = '体验会员'")
     expect(db.prepare('SELECT DISTINCT category FROM member_messages WHERE member_id = ? ORDER BY category').pluck().all(demo)).toEqual([1, 2, 3])
     expect(unreadMessageCount(db, demo)).toBeGreaterThan(0)
   })

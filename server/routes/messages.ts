@@ -1,5 +1,6 @@
-import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
+import { ok } from '../envelope'
 import { MSG_CATEGORIES, MSG_TEXT, deleteMessages, messagePage, openMessage } from '../messages/index'
+import { BAD_REQUEST, answer } from '../result'
 import type { RouteModule } from '../route'
 
 export const messagesRoutes: RouteModule = (api) => {
@@ -8,23 +9,18 @@ export const messagesRoutes: RouteModule = (api) => {
   api.get('/v1/muser/msglist', { auth: 'member' }, ({ db, member, params }) => {
     const page = params.text('page').trim() === '' ? 1 : params.int('page')
     const sortid = params.text('sortid').trim() === '' ? 0 : params.int('sortid')
-    if (page === null || page < 1 || sortid === null || sortid < 0) return fail(ERR_BAD_REQUEST, MSG.badRequest)
+    if (page === null || page < 1 || sortid === null || sortid < 0) return answer(BAD_REQUEST)
     return ok({ listdata: messagePage(db, member.id, sortid, page) })
   })
 
-  api.post('/v1/muser/msgview', { auth: 'member' }, ({ db, member, params, now }) => {
-    const viewdata = openMessage(db, member.id, params.int('id') ?? 0, now())
-    return viewdata ? ok({ viewdata }) : fail(ERR_FAILED, MSG_TEXT.missing)
-  })
+  api.post('/v1/muser/msgview', { auth: 'member' }, ({ db, member, params, now }) =>
+    answer(openMessage(db, member.id, params.int('id') ?? 0, now()), (viewdata) => ({ viewdata })))
 
   // with an id one message goes, without one all of the member's
   api.post('/v1/muser/msgcls', { auth: 'member' }, ({ db, member, params }) => {
-    if (params.text('id').trim() === '') {
-      deleteMessages(db, member.id, null)
-      return ok({}, MSG_TEXT.cleared)
-    }
+    if (params.text('id').trim() === '') return answer(deleteMessages(db, member.id, null), MSG_TEXT.cleared)
     const id = params.int('id')
-    if (id === null) return fail(ERR_BAD_REQUEST, MSG.badRequest)
-    return deleteMessages(db, member.id, id) ? ok({}, MSG_TEXT.deleted) : fail(ERR_FAILED, MSG_TEXT.missing)
+    if (id === null) return answer(BAD_REQUEST)
+    return answer(deleteMessages(db, member.id, id), MSG_TEXT.deleted)
   })
 }

@@ -1,6 +1,7 @@
-import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
+import { ok } from '../envelope'
 import { NEWS_TEXT, newsCategories, newsPage, readArticle } from '../news/articles'
 import type { ParamReader } from '../params'
+import { BAD_REQUEST, answer, found } from '../result'
 import type { RouteModule } from '../route'
 
 // no list of this size is ever read to such a page
@@ -19,14 +20,12 @@ export const newsRoutes: RouteModule = (api) => {
 
   api.get('/v1/news/list', { auth: 'none' }, ({ db, params }) => {
     const q = pageAndFilter(params, 'sortid')
-    if (!q) return fail(ERR_BAD_REQUEST, MSG.badRequest)
+    if (!q) return answer(BAD_REQUEST)
     return ok({ listdata: q.page > LAST_PAGE ? [] : newsPage(db, q.filter, q.page) })
   })
 
-  api.post('/v1/news/view', { auth: 'none' }, ({ db, params }) => {
-    const article = readArticle(db, params.int('id') ?? 0)
-    return article ? ok(article) : fail(ERR_FAILED, NEWS_TEXT.missing)
-  })
+  api.post('/v1/news/view', { auth: 'none' }, ({ db, params }) =>
+    answer(found(readArticle(db, params.int('id') ?? 0), NEWS_TEXT.missing)))
 }
 
 

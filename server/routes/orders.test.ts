@@ -2,11 +2,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { PushPayload } from '@contract/device'
 import { BOOKING_TEXT, CANCEL_TEXT, SERVING_TEXT } from '../orders/index'
+import { DESK_REFUSED } from '../sandbox/merchant'
+import { postFromPage } from '../testing/desk'
 import type { Someone } from '../testing/ownership'
 import { book, packageAndStore } from '../testing/orders'
 import { testServer, type TestServer } from '../testing/server'
 import { addStore } from '../testing/stores'
 import { addVehicle } from '../testing/vehicles'
+import { rowOf, valueOf } from '../testing/rows'
 
 type Ids = { cheid: number; cltcid: number; dpid: number }
 let s: TestServer
@@ -29,32 +32,29 @@ async function member(p: { washes?: number } = {}) {
   return { who, ids }
 }
 
-/** The store's counter buttons, posted from its own page unless told otherwise. */
-async function counter(what: 'start' | 'finish', dpid: number, odid: number, origin = 'http://localhost:80') {
-  const res = await s.app.inject({
-    method: 'POST', url: `/sandbox/merchant/${what}`, headers: { 'content-type': 'application/x-www-form-urlencoded', origin, host: 'localhost:80' },
-    payload: new URLSearchParams({ dpid: String(dpid), odid: String(odid) }).toString(),
-  })
-  return { status: res.statusCode, location: String(res.headers.location ?? ''), body: res.body }
-}
+/** The store's counter buttons, pressed on its own page unless told otherwise. */
+const counter = (what: 'start' | 'finish', dpid: number, odid: number, origin = 'http://localhost:80', session = true, pageOf = dpid) =>
+  postFromPage(s, `/sandbox/merchant?dpid=${pageOf}`, `/sandbox/merchant/${what}`, { dpid: String(dpid), odid: String(odid) }, { origin, session })
 
-const statusOf = (odid: number) => db().prepare('SELECT status, pjsta, finished_at FROM service_orders WHERE id = ?').get(odid) as
-  { status: number; pjsta: number; finished_at: number | null }
-const washesLeft = (cltcid: number) => db().prepare('SELECT washes_left FROM vehicle_packages WHERE id = ?').pluck().get(cltcid) as number
+const statusOf = (odid: number) => rowOf<{ status: number; pjsta: number; finished_at: number | null }>(db(), 'SELECT status, pjsta, finished_at FROM service_orders WHERE id = ?', odid)
+const washesLeft = (cltcid: number) => valueOf<number>(db(), 'SELECT washes_left FROM vehicle_packages WHERE id = ?', cltcid)
 const save = (who: Someone, ids: Ids, odtype = 1) =>
   s.post('/v1/muser/fuwuxdsave', { ...ids, odtype }, { token: who.token })
 
 describe('the booking record', () => {
-  it('for 0 answers the default vehicle, its valid package and the store last used; an id not the member\'s is refused', async () => {
+  it('for 0 answers the default vehicle and its valid package but no store, even after an order; an id not the member\'s is refused', async () => {
     start()
     const { who, ids } = await member()
     const empty = await s.post('/v1/muser/fuwuxd', { cheid: 0, dpid: 0 }, { token: who.token })
-    // before any order there is no last store
     expect(empty.data).toMatchObject({ chedata: { id: ids.cheid }, cltcid: ids.cltcid, cltcdata: { id: ids.cltcid, xccs: 2, bycs: 1, djcs: 1 }, dpdata: '' })
+    // a store the member booked at before does not stand in: the screen would refuse to book at it
     await book(s, who, ids)
-    const after = await s.post('/v1/muser/fuwuxd', {}, { token: who.token })
-    expect(after.data.dpdata).toMatchObject({ id: ids.dpid, title: '西湖洗车店' })
-    expect(after.data.qrbyjytip).not.toBe('')
+    for (const params of [{}, { cheid: ids.cheid, dpid: 0 }]) {
+      const after = await s.post('/v1/muser/fuwuxd', params, { token: who.token })
+      expect(after.data).toMatchObject({ chedata: { id: ids.cheid }, dpdata: '' })
+      expect(after.data.qrbyjytip).not.toBe('')
+    }
+    expect((await s.post('/v1/muser/fuwuxd', { cheid: 0, dpid: ids.dpid }, { token: who.token })).data.dpdata).toMatchObject({ id: ids.dpid, title: '西湖洗车店' })
 
     // a vehicle without a package shows with no package
     const bare = await addVehicle(s, who, { chepai: '浙A0000Z ' })
@@ -88,7 +88,7 @@ describe('booking', () => {
     await counter('finish', ids.dpid, first)
     expect(washesLeft(ids.cltcid)).toBe(1)
     expect((await save(who, ids)).errcode).toBe(1)
-    const open = db().prepare('SELECT id FROM service_orders WHERE status = 8 AND odtype = 1').pluck().get() as number
+    const open = valueOf<number>(db(), 'SELECT id FROM service_orders WHERE status = 8 AND odtype = 1')
     expect((await s.post('/v1/muser/odcz', { odid: open, czsta: 3 }, { token: who.token })).errcode).toBe(0)
     expect(await save(who, ids)).toMatchObject({ errcode: 0, msg: BOOKING_TEXT.booked })
   })
@@ -118,7 +118,7 @@ describe('booking', () => {
     const { who, ids } = await member()
     await book(s, who, ids)
     await book(s, who, ids)
-    const [a, b] = db().prepare('SELECT ordernum FROM service_orders ORDER BY id').pluck().all() as string[]
+    const [a, b] = db().prepare<unknown[], string>('SELECT ordernum FROM service_orders ORDER BY id').pluck().all()
     expect(a).toMatch(/^FW\d{24}$/)
     expect(Math.abs(Number(a.slice(-16)) - Number(b.slice(-16)))).toBeGreaterThan(1)
   })
@@ -168,9 +168,12 @@ describe('the life cycle', () => {
     const { who, ids } = await member()
     const odid = await book(s, who, ids)
     const elsewhere = addStore(db(), { title: '别家店' })
-    expect((await counter('start', elsewhere, odid)).location).toMatch(/r=notOpen$/)
+    expect((await counter('start', elsewhere, odid, undefined, true, ids.dpid)).location).toMatch(/r=notOpen$/)
     const cross = await counter('start', ids.dpid, odid, 'https://evil.example')
     expect(JSON.parse(cross.body)).toMatchObject({ errcode: 400 })
+    // a script that copies the page's Origin but never loaded the page acts on nothing
+    const scripted = await counter('start', ids.dpid, odid, 'http://localhost:80', false)
+    expect(JSON.parse(scripted.body)).toMatchObject({ errcode: 400, msg: DESK_REFUSED })
     expect(statusOf(odid).status).toBe(8)
     expect(pushed).toEqual([])
   })
@@ -187,7 +190,7 @@ describe('the life cycle', () => {
     expect(res.body).toContain('&lt;b&gt;店&lt;/b&gt;&amp;&quot;')
     expect(res.body).not.toContain('<b>店</b>')
     const row = (odid: number) => res.body.slice(res.body.indexOf(`data-odid="${odid}"`)).split('</tr>')[0]
-    const ordernum = (odid: number) => db().prepare('SELECT ordernum FROM service_orders WHERE id = ?').pluck().get(odid) as string
+    const ordernum = (odid: number) => valueOf<string>(db(), 'SELECT ordernum FROM service_orders WHERE id = ?', odid)
     expect(row(open)).toContain(ordernum(open))
     expect(row(open)).toContain('开始服务')
     expect(row(served)).toContain('完成服务')
@@ -258,13 +261,13 @@ describe('the demo seed', () => {
   it('gives the demo member an order in every state, the finished ones the visits recorded, with washes still free to book', async () => {
     start()
     s.seed()
-    const { id: cltcid, member_id: memberId } = db().prepare('SELECT id, member_id FROM vehicle_packages ORDER BY id LIMIT 1').get() as { id: number; member_id: number }
+    const { id: cltcid, member_id: memberId } = rowOf<{ id: number; member_id: number }>(db(), 'SELECT id, member_id FROM vehicle_packages ORDER BY id LIMIT 1')
     const token = s.app.velquor.sessions.create(memberId)
     const orders = (await s.get('/v1/muser/fuwuodlist', { page: 1, sta: 0 }, { token })).data.listdata
     expect(orders.map((o) => [o.status, o.statusname]).sort()).toEqual([[1, '已完成'], [1, '已完成'], [4, '已取消'], [7, '服务中'], [8, '待服务']])
     expect(orders.filter((o) => o.status === 1).every((o) => o.pjsta === 3)).toBe(true)
     expect(db().prepare('SELECT COUNT(*) FROM vehicle_package_uses WHERE service_order_id IS NOT NULL').pluck().get()).toBe(2)
-    const booking = (await s.post('/v1/muser/fuwuxd', {}, { token })).data
+    const booking = (await s.post('/v1/muser/fuwuxd', { dpid: orders[0].dpdata.id }, { token })).data
     expect(booking).toMatchObject({ cltcid, dpdata: { id: orders[0].dpdata.id } })
     const cheid = (booking.chedata as { id: number }).id
     expect((await s.post('/v1/muser/fuwuxdsave', { cheid, cltcid, dpid: orders[0].dpdata.id, odtype: 1 }, { token })).errcode).toBe(0)

@@ -6,6 +6,7 @@ import { testServer, type TestServer } from '../testing/server'
 import { addVehicle } from '../testing/vehicles'
 import { UNSUITED } from '../vehicles/packages'
 import { PACKAGE_TEXT } from './packages'
+import { rowOf } from '../testing/rows'
 
 const DAY = 86_400_000
 let s: TestServer
@@ -134,12 +135,12 @@ describe('the demo seed', () => {
     expect(tab.length).toBeGreaterThan(0)
     for (const p of tab) expect(p.smallpic2).toMatch(/\.svg$/)
     expect((await s.post('/v1/bytaocan/view', { tcid: tab[0].id })).data).toMatchObject({ lunbotu: [expect.any(String), expect.any(String)], kftel: expect.stringMatching(/\d/) })
-    const { id, member_id: memberId } = db().prepare('SELECT id, member_id FROM vehicle_packages ORDER BY id LIMIT 1').get() as { id: number; member_id: number }
+    const { id, member_id: memberId } = rowOf<{ id: number; member_id: number }>(db(), 'SELECT id, member_id FROM vehicle_packages ORDER BY id LIMIT 1')
     const token = s.app.velquor.sessions.create(memberId)
     const uses = (await s.get('/v1/muser/cltcsylist', { page: 1, cltcid: id, kstime: '', jstime: '' }, { token })).data.listdata
     expect(uses.map((u) => u.xmname)).toEqual(['汽车洗车', '汽车保养', '汽车洗车'])
     expect(uses.every((u) => u.dpname !== '')).toBe(true)
-    const pkg = db().prepare('SELECT p.washes, p.maintenances FROM packages p JOIN vehicle_packages vp ON vp.package_id = p.id WHERE vp.id = ?').get(id) as { washes: number; maintenances: number }
+    const pkg = rowOf<{ washes: number; maintenances: number }>(db(), 'SELECT p.washes, p.maintenances FROM packages p JOIN vehicle_packages vp ON vp.package_id = p.id WHERE vp.id = ?', id)
     const view = (await s.post('/v1/muser/cltcview', { cltcid: id }, { token })).data.cltcdata
     expect([view.xccs, view.bycs]).toEqual([pkg.washes - 2, pkg.maintenances - 1])
   })

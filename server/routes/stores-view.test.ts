@@ -67,7 +67,7 @@ describe('/v1/dianpu/view', () => {
   it('seeds several pictures and a description with pictures for every store, the load-test ones too', async () => {
     vi.stubEnv('VELQUOR_SEED_STORES', '20')
     s.seed([storesSeed, storePagesSeed])
-    const ids = db.prepare('SELECT id FROM stores').pluck().all() as number[]
+    const ids = db.prepare<unknown[], number>('SELECT id FROM stores').pluck().all()
     expect(ids).toHaveLength(STORES.length + 20)
     for (const dpid of ids) {
       const data = (await view({ dpid })).data as { lunbotu: string[]; dpdata: { content: string } }

@@ -1,10 +1,11 @@
 // @vitest-environment node
+import { crc32, deflateSync } from 'node:zlib'
 import { PNG } from 'pngjs'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { TestServer } from '../testing/server'
 import { testServer } from '../testing/server'
 import { LICENCE, addVehicle } from '../testing/vehicles'
-import { SAMPLE_LICENCES } from '../sandbox/licence'
+import { MAX_PIXELS, SAMPLE_LICENCES, claimedSize } from '../sandbox/licence'
 import { MAX_VEHICLES, TEXT } from '../vehicles/garage'
 import { LICENCE_TEXT, MAX_LICENCE_BYTES } from './vehicles'
 
@@ -171,6 +172,72 @@ describe('licence recognition', () => {
     expect(await recognise(photo.toString('base64'), a.token)).toMatchObject({ msg: LICENCE_TEXT.unread })
     expect(await recognise(Buffer.concat([photo, Buffer.from([0])]).toString('base64'), a.token)).toEqual({ errcode: 413, msg: LICENCE_TEXT.tooLarge, data: {} })
   })
+
+  /** A grayscale PNG of zeros: a few kilobytes that claim `width` x `height` pixels. */
+  function zeroPng(width: number, height: number): Buffer {
+    const chunk = (type: string, data: Buffer) => {
+      const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+      const out = Buffer.alloc(12 + data.length)
+      out.writeUInt32BE(data.length, 0)
+      body.copy(out, 4)
+      out.writeUInt32BE(crc32(body), 8 + data.length)
+      return out
+    }
+    const ihdr = Buffer.alloc(13)
+    ihdr.writeUInt32BE(width, 0)
+    ihdr.writeUInt32BE(height, 4)
+    ihdr[8] = 8
+    return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(Buffer.alloc((width + 1) * height), { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+  }
+  /** A JPEG's first markers up to a frame header claiming `width` x `height`. */
+  const jpegHeader = (width: number, height: number, marker = 0xc2) => Buffer.from([
+    0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc4, 0, 2, 0xff, marker, 0, 11, 8, height >> 8, height & 255, width >> 8, width & 255, 1, 1, 0x11, 0,
+  ])
+
+  it.each([
+    ['a PNG', zeroPng(5000, 4800), 'image/png', { width: 5000, height: 4800 }],
+    ['a progressive JPEG', jpegHeader(5000, 4800), 'image/jpeg', { width: 5000, height: 4800 }],
+    ['a baseline JPEG', jpegHeader(640, 480, 0xc0), 'image/jpeg', { width: 640, height: 480 }],
+    ['a JPEG whose scan comes first', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 2]), 'image/jpeg', null],
+    ['a PNG cut short', zeroPng(10, 10).subarray(0, 20), 'image/png', null],
+  ] as const)('reads the size %s claims from its header', (_, bytes, mime, size) => {
+    expect(claimedSize(bytes, mime)).toEqual(size)
+  })
+
+  it('refuses a small picture that claims too many pixels without decoding it', async () => {
+    s = testServer()
+    const a = s.signIn()
+    const bomb = zeroPng(5000, 4800)
+    expect(bomb.length).toBeLessThan(100_000)
+    const started = performance.now()
+    expect(await recognise(bomb.toString('base64'), a.token)).toEqual({ errcode: 1, msg: LICENCE_TEXT.unread, data: {} })
+    expect(await recognise(jpegHeader(8000, 6000).toString('base64'), a.token)).toEqual({ errcode: 1, msg: LICENCE_TEXT.unread, data: {} })
+    expect(performance.now() - started).toBeLessThan(200)
+    expect(4000 * 4000).toBeLessThanOrEqual(MAX_PIXELS)
+  })
+
+  it('keeps answering while 8 large pictures are decoded at once', async () => {
+    s = testServer()
+    const a = s.signIn()
+    // as many pixels as are decoded: each takes a good part of a second
+    const heavy = zeroPng(4000, 4000).toString('base64')
+    let finished = 0
+    const decoding = Array.from({ length: 8 }, () => recognise(heavy, a.token).then((r) => {
+      finished++
+      return r
+    }))
+    const waits: number[] = []
+    while (finished < 8 && waits.length < 40) {
+      const t = performance.now()
+      expect((await s.app.inject('/healthz')).json()).toMatchObject({ status: 'ok' })
+      waits.push(performance.now() - t)
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    expect(await Promise.all(decoding)).toEqual(Array(8).fill({ errcode: 1, msg: LICENCE_TEXT.unread, data: {} }))
+    expect(waits.length).toBeGreaterThan(3)
+    expect(Math.max(...waits)).toBeLessThan(200)
+  }, 60_000)
 
   it('in production says no recognition service is configured', async () => {
     s = testServer({ mode: 'production' })

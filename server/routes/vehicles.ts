@@ -1,5 +1,6 @@
 import { LICENCE_FIELDS, type LicenceRecord } from '@contract/vehicles'
-import { ERR_BAD_REQUEST, ERR_FAILED, ERR_TOO_LARGE, fail, ok } from '../envelope'
+import { ERR_BAD_REQUEST, ERR_TOO_LARGE, ok } from '../envelope'
+import { answer, found, refuse } from '../result'
 import type { RouteModule } from '../route'
 import { pictureType } from '../uploads/pictures'
 import { TEXT, saveVehicle, setDefaultVehicle, vehicleOf, vehiclesOf } from '../vehicles/garage'
@@ -30,30 +31,27 @@ export const vehiclesRoutes: RouteModule = (api) => {
   })
 
   api.post('/v1/muser/mycarsetmr', { auth: 'member' }, ({ db, member, params }) =>
-    setDefaultVehicle(db, member.id, params.int('id') ?? 0) ? ok({}, TEXT.setDefault) : fail(ERR_FAILED, TEXT.noVehicle))
+    answer(setDefaultVehicle(db, member.id, params.int('id') ?? 0), TEXT.setDefault))
 
-  api.post('/v1/muser/mycaredit', { auth: 'member' }, ({ db, member, params }) => {
-    const mycar = vehicleOf(db, member.id, params.int('id') ?? 0)
-    return mycar ? ok({ mycar }) : fail(ERR_FAILED, TEXT.noVehicle)
-  })
+  api.post('/v1/muser/mycaredit', { auth: 'member' }, ({ db, member, params }) =>
+    answer(found(vehicleOf(db, member.id, params.int('id') ?? 0), TEXT.noVehicle), (mycar) => ({ mycar })))
 
   api.post('/v1/muser/mycaraddsave', { auth: 'member' }, ({ db, member, params, now }) => {
     const licence = Object.fromEntries(LICENCE_FIELDS.map((k) => [k, params.text(k)])) as LicenceRecord
     const id = params.int('id')
-    const saved = saveVehicle(db, member.id, id && id > 0 ? id : null, licence, now())
-    return saved === true ? ok({}, TEXT.saved) : fail(ERR_FAILED, saved)
+    return answer(saveVehicle(db, member.id, id && id > 0 ? id : null, licence, now()), TEXT.saved)
   })
 
   api.post('/v1/muser/mycarxszsb', { auth: 'member', bodyLimit: LICENCE_BODY_LIMIT }, async ({ params, services }) => {
     const text = params.text('base64str')
-    if (text === '') return fail(ERR_BAD_REQUEST, LICENCE_TEXT.empty)
-    if (text.length % 4 === 1 || !BASE64.test(text)) return fail(ERR_BAD_REQUEST, LICENCE_TEXT.notBase64)
-    if (Math.floor((text.length * 3) / 4) - (text.match(/=*$/)?.[0].length ?? 0) > MAX_LICENCE_BYTES) return fail(ERR_TOO_LARGE, LICENCE_TEXT.tooLarge)
+    if (text === '') return answer(refuse(LICENCE_TEXT.empty, ERR_BAD_REQUEST))
+    if (text.length % 4 === 1 || !BASE64.test(text)) return answer(refuse(LICENCE_TEXT.notBase64, ERR_BAD_REQUEST))
+    if (Math.floor((text.length * 3) / 4) - (text.match(/=*$/)?.[0].length ?? 0) > MAX_LICENCE_BYTES) return answer(refuse(LICENCE_TEXT.tooLarge, ERR_TOO_LARGE))
     const buffer = Buffer.from(text, 'base64')
     const type = pictureType(buffer)
-    if (type?.mime !== 'image/png' && type?.mime !== 'image/jpeg') return fail(ERR_BAD_REQUEST, LICENCE_TEXT.notPicture)
+    if (type?.mime !== 'image/png' && type?.mime !== 'image/jpeg') return answer(refuse(LICENCE_TEXT.notPicture, ERR_BAD_REQUEST))
     const read = await services.licences.read({ buffer, mime: type.mime })
-    if (!read.ok) return fail(ERR_FAILED, read.msg)
-    return read.licence ? ok({ sbdata: read.licence }, '识别成功') : fail(ERR_FAILED, LICENCE_TEXT.unread)
+    if (!read.ok) return answer(refuse(read.msg))
+    return answer(found(read.licence, LICENCE_TEXT.unread), (sbdata) => ({ sbdata }), '识别成功')
   })
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail, ok } from '../envelope'
 import { FAV_KIND_LIST, addFavourite, isFavKind, notYetKept } from '../favourites/favourites'
+import { memberIdByMobile } from '../accounts/members'
 import type { ServerDeps } from '../route'
 
 /**
@@ -16,7 +17,7 @@ export function registerFavouritesSandbox(app: FastifyInstance, deps: ServerDeps
     if (kind !== 0 && !isFavKind(kind)) return fail(ERR_BAD_REQUEST, MSG.badRequest)
     const memberId = token !== ''
       ? deps.sessions.member(token)?.id
-      : (deps.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number | undefined)
+      : memberIdByMobile(deps.db, mobile) ?? undefined
     if (memberId === undefined) return fail(ERR_FAILED, '没有这个会员')
     const kinds = kind === 0 ? FAV_KIND_LIST : [kind]
     for (const k of kinds) {

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { PushPayload } from '@contract/device'
+import { SANDBOX_BASE } from '../config'
 import type { DB } from '../db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, MSG, fail, ok } from '../envelope'
 import type { ServerDeps } from '../route'
@@ -8,6 +9,7 @@ import type { PaymentKeys } from '../services/payment-keys'
 import { registerFavouritesSandbox } from './favourites'
 import { registerRegeoSandbox, sandboxGeocoder } from './geocoding'
 import { registerLicenceSandbox, sandboxLicences } from './licence'
+import { deskSessions } from './desk-session'
 import { registerMerchantSandbox } from './merchant'
 import { registerPaymentsSandbox, sandboxPayments } from './payments'
 import { PushHub, sandboxPush } from './push'
@@ -15,8 +17,6 @@ import { registerSmsSandbox, sandboxSms } from './sms'
 import { registerStoresSandbox } from './stores'
 import { registerWebPagesSandbox } from './web-pages'
 import { registerWeChatSandbox, sandboxWeChat } from './wechat'
-
-export const SANDBOX_BASE = '/sandbox'
 
 const PAYLOAD_FIELDS = ['msgtype', 'msgtitle', 'msgcontent', 'skipurl'] as const
 const MAX_FIELD = 1000
@@ -76,8 +76,9 @@ export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: Pus
   registerWeChatSandbox(app, deps, SANDBOX_BASE)
   registerRegeoSandbox(app, deps)
   registerLicenceSandbox(app, SANDBOX_BASE)
-  registerPaymentsSandbox(app, deps, SANDBOX_BASE, keys)
+  const desk = deskSessions(SANDBOX_BASE)
+  registerPaymentsSandbox(app, deps, SANDBOX_BASE, keys, desk)
   registerFavouritesSandbox(app, deps, SANDBOX_BASE)
-  registerMerchantSandbox(app, deps, SANDBOX_BASE)
+  registerMerchantSandbox(app, deps, SANDBOX_BASE, desk)
   registerWebPagesSandbox(app, SANDBOX_BASE)
 }

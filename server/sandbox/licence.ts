@@ -1,8 +1,7 @@
 // The sandbox's licence recognition and its sample licences. A sample is a picture of a vehicle
 // licence whose fields travel in a QR code printed on it as JSON; recognition finds that code in the
 // photo (any PNG or JPEG the member took of it) and reads the fields back.
-import jpeg from 'jpeg-js'
-import jsQR from 'jsqr'
+import { Worker } from 'node:worker_threads'
 import { PNG } from 'pngjs'
 import QRCode from 'qrcode'
 import type { FastifyInstance } from 'fastify'
@@ -11,8 +10,11 @@ import { ERR_BAD_REQUEST, MSG, fail } from '../envelope'
 import type { LicenceReader } from '../services/index'
 import { drawText } from './pixel-font'
 
-/** Photos larger than this many pixels are not decoded (a small file can claim a huge picture). */
-const MAX_PIXELS = 24_000_000
+/**
+ * Photos claiming more pixels than this (a 16-megapixel camera's) are not decoded: a small file can
+ * claim a huge picture, and decoding it would take seconds and gigabytes.
+ */
+export const MAX_PIXELS = 16_000_000
 
 export const SAMPLE_LICENCES: readonly LicenceRecord[] = [
   {
@@ -48,30 +50,89 @@ function asLicence(text: string): LicenceRecord | null {
   return out
 }
 
-/** The photo's pixels as RGBA, or null when it cannot be decoded within the limits. */
-function pixels(photo: { buffer: Buffer; mime: 'image/png' | 'image/jpeg' }): { data: Uint8ClampedArray; width: number; height: number } | null {
-  try {
-    if (photo.mime === 'image/png') {
-      // width and height are in the header, read before anything is inflated
-      if (photo.buffer.length < 24 || photo.buffer.readUInt32BE(16) * photo.buffer.readUInt32BE(20) > MAX_PIXELS) return null
-      const png = PNG.sync.read(photo.buffer)
-      return { data: new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), width: png.width, height: png.height }
-    }
-    const img = jpeg.decode(photo.buffer, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PIXELS / 1e6, maxMemoryUsageInMB: 256 })
-    return { data: new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, img.data.length), width: img.width, height: img.height }
-  } catch {
-    // a damaged picture shows no licence
-    return null
+/** The width and height a PNG's or JPEG's header claims, or null when it has none that can be read. */
+export function claimedSize(b: Buffer, mime: 'image/png' | 'image/jpeg'): { width: number; height: number } | null {
+  if (mime === 'image/png') {
+    // IHDR is the first chunk: width and height right after its type, before anything is inflated
+    return b.length >= 24 && b.toString('latin1', 12, 16) === 'IHDR' ? { width: b.readUInt32BE(16), height: b.readUInt32BE(20) } : null
   }
+  // JPEG: the markers up to the frame header (SOF0..SOF15 but DHT, JPG and DAC), which holds the size
+  let i = 2
+  while (i + 4 <= b.length) {
+    if (b[i] !== 0xff) return null
+    const marker = b[i + 1] as number
+    if (marker === 0xff) {
+      i += 1
+      continue
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2
+      continue
+    }
+    // the scan starts (or the picture ends) without a frame header
+    if (marker === 0xda || marker === 0xd9) return null
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return i + 9 <= b.length ? { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) } : null
+    }
+    i += 2 + b.readUInt16BE(i + 2)
+  }
+  return null
+}
+
+/** Whether the photo's header claims no more pixels than are decoded. */
+export function withinPixelLimit(photo: { buffer: Buffer; mime: 'image/png' | 'image/jpeg' }): boolean {
+  const size = claimedSize(photo.buffer, photo.mime)
+  return !!size && size.width > 0 && size.height > 0 && size.width * size.height <= MAX_PIXELS
+}
+
+/** decodes running at once; more wait their turn, up to a queue of QUEUED_DECODES */
+const DECODERS = 2
+const QUEUED_DECODES = 16
+export const LICENCE_BUSY = '识别繁忙，请稍后再试'
+/** a decode taking longer than this is given up, its worker ended */
+const DECODE_TIMEOUT_MS = 15_000
+const DECODER = new URL('./licence-decoder.mjs', import.meta.url)
+
+/** Runs the pixel work of one photo on a worker of its own: the text of the QR code found, or null. */
+function decodeOffThread(photo: { buffer: Buffer; mime: 'image/png' | 'image/jpeg' }): Promise<string | null> {
+  return new Promise((resolve) => {
+    // heap and buffers bounded, so that a picture cannot take the machine's memory either
+    const worker = new Worker(DECODER, { resourceLimits: { maxOldGenerationSizeMb: 512 } })
+    let settled = false
+    const done = (text: string | null) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      void worker.terminate()
+      resolve(text)
+    }
+    const timer = setTimeout(() => done(null), DECODE_TIMEOUT_MS)
+    worker.once('message', (m: { text: string | null }) => done(typeof m.text === 'string' ? m.text : null))
+    worker.once('error', () => done(null))
+    worker.once('exit', () => done(null))
+    worker.postMessage({ buffer: new Uint8Array(photo.buffer), mime: photo.mime, maxPixels: MAX_PIXELS })
+  })
 }
 
 export function sandboxLicences(): LicenceReader {
+  let running = 0
+  const waiting: (() => void)[] = []
+  async function turn<T>(work: () => Promise<T>): Promise<T> {
+    if (running >= DECODERS) await new Promise<void>((go) => waiting.push(go))
+    running++
+    try {
+      return await work()
+    } finally {
+      running--
+      waiting.shift()?.()
+    }
+  }
   return {
     async read(photo) {
-      const image = pixels(photo)
-      const code = image ? jsQR(image.data, image.width, image.height) : null
-      const licence = code ? asLicence(new TextDecoder().decode(new Uint8Array(code.binaryData))) : null
-      return { ok: true, licence }
+      if (!withinPixelLimit(photo)) return { ok: true, licence: null }
+      if (waiting.length >= QUEUED_DECODES) return { ok: false, msg: LICENCE_BUSY }
+      const text = await turn(() => decodeOffThread(photo))
+      return { ok: true, licence: text === null ? null : asLicence(text) }
     },
   }
 }

@@ -6,8 +6,11 @@ import { ORDER_STATES, SERVING_TEXT, finishOrder, startOrder, storeOrders } from
 import { SERVICE_NAMES } from '../packages/index'
 import { chinaDateTime } from '../packages/validity'
 import type { ServerDeps } from '../route'
+import { deskField, type DeskSessions } from './desk-session'
 
 const ID = /^\d{1,12}$/
+/** an action without the page's session */
+export const DESK_REFUSED = '请从商家页面操作'
 const FORM_LIMIT = 4096
 
 /** What a finished action says on the page it returns to: a fixed text by key, never the address's own words. */
@@ -41,20 +44,19 @@ function page(title: string, body: string): string {
 }
 
 function storeList(deps: ServerDeps, base: string): string {
-  const stores = deps.db.prepare(`SELECT s.id, s.title, s.areatxt, s.dizhi,
-      (SELECT COUNT(*) FROM service_orders o WHERE o.store_id = s.id AND o.status IN (?, ?)) AS pending
-    FROM stores s WHERE s.kind = 1 AND s.shown = 1 ORDER BY pending DESC, s.sort_order, s.id`).all(ORDER_OPEN, ORDER_SERVING) as
-    { id: number; title: string; areatxt: string; dizhi: string; pending: number }[]
+  const stores = deps.db.prepare<[number, number], { id: number; title: string; areatxt: string; dizhi: string; pending: number }>(`SELECT s.id,
+      s.title, s.areatxt, s.dizhi, (SELECT COUNT(*) FROM service_orders o WHERE o.store_id = s.id AND o.status IN (?, ?)) AS pending
+    FROM stores s WHERE s.kind = 1 AND s.shown = 1 ORDER BY pending DESC, s.sort_order, s.id`).all(ORDER_OPEN, ORDER_SERVING)
   const items = stores.map((s) => `<li><a href="${base}/merchant?dpid=${s.id}"><b>${escapeHtml(s.title)}</b>` +
     `<small>${escapeHtml(s.areatxt + s.dizhi)}</small><small>待处理订单 ${s.pending} · 店铺 ID ${s.id}</small></a></li>`).join('')
   return page('商家端（演示）', `<h1>商家端（演示）</h1><p>选择一家店铺，处理会员在该店预约的服务订单。</p><ul>${items}</ul>`)
 }
 
-function storePage(deps: ServerDeps, base: string, dpid: number, outcome: Outcome | null): string | null {
-  const store = deps.db.prepare('SELECT id, title FROM stores WHERE id = ? AND kind = 1').get(dpid) as { id: number; title: string } | undefined
+function storePage(deps: ServerDeps, base: string, dpid: number, outcome: Outcome | null, formToken: string): string | null {
+  const store = deps.db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM stores WHERE id = ? AND kind = 1').get(dpid)
   if (!store) return null
   const action = (odid: number, what: 'start' | 'finish', label: string) =>
-    `<form method="post" action="${base}/merchant/${what}"><input type="hidden" name="dpid" value="${store.id}"><input type="hidden" name="odid" value="${odid}">` +
+    `<form method="post" action="${base}/merchant/${what}">${deskField(formToken)}<input type="hidden" name="dpid" value="${store.id}"><input type="hidden" name="odid" value="${odid}">` +
     `<button type="submit" class="${what}">${label}</button></form>`
   const rows = storeOrders(deps.db, store.id).map((o) => `<tr data-odid="${o.id}"><td><code>${escapeHtml(o.ordernum)}</code></td>` +
     `<td>${escapeHtml(SERVICE_NAMES[o.odtype] ?? '')}</td><td>${escapeHtml(o.plate)}</td><td>${escapeHtml(chinaDateTime(o.created_at))}</td>` +
@@ -68,7 +70,7 @@ function storePage(deps: ServerDeps, base: string, dpid: number, outcome: Outcom
     `<p><a href="${base}/merchant">← 全部店铺</a></p><h1>${escapeHtml(store.title)}</h1>${msg}${table}`)
 }
 
-function sendPage(reply: import('fastify').FastifyReply, html: string) {
+export function sendPage(reply: import('fastify').FastifyReply, html: string) {
   return reply.type('text/html; charset=utf-8')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
     .header('cache-control', 'no-store')
@@ -79,32 +81,34 @@ function sendPage(reply: import('fastify').FastifyReply, html: string) {
 /**
  * The store's counter, for demos and journeys: GET /sandbox/merchant lists the stores, ?dpid=<store>
  * shows its orders with "开始服务" and "完成服务"; each posts back and returns to the store's page.
+ * Only a browser that loaded the page acts (desk-session.ts).
  */
-export function registerMerchantSandbox(app: FastifyInstance, deps: ServerDeps, base: string): void {
+export function registerMerchantSandbox(app: FastifyInstance, deps: ServerDeps, base: string, desk: DeskSessions): void {
   app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT },
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))))
 
     scope.get(`${base}/merchant`, (request, reply) => {
       const q = request.query as Record<string, unknown>
+      const formToken = desk.open(request, reply)
       if (q.dpid === undefined || q.dpid === '') return sendPage(reply, storeList(deps, base))
       const dpid = idOf(q.dpid)
       if (dpid === null) return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
       const r = typeof q.r === 'string' && Object.hasOwn(OUTCOMES, q.r) ? (q.r as Outcome) : null
-      const html = storePage(deps, base, dpid, r)
+      const html = storePage(deps, base, dpid, r, formToken)
       return html ? sendPage(reply, html) : reply.send(fail(ERR_FAILED, '店铺不存在'))
     })
 
     for (const what of ['start', 'finish'] as const) {
       scope.post(`${base}/merchant/${what}`, (request, reply) => {
-        if (!sameOrigin(request)) return reply.send(fail(ERR_BAD_REQUEST, '请从商家页面操作'))
         const body = (request.body ?? {}) as Record<string, unknown>
+        if (!sameOrigin(request) || !desk.allows(request, body.desk)) return reply.send(fail(ERR_BAD_REQUEST, DESK_REFUSED))
         const dpid = idOf(body.dpid)
         const odid = idOf(body.odid)
         if (dpid === null || odid === null) return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
         const act = what === 'start' ? startOrder : finishOrder
-        const refused = act(deps.db, deps.services.push, dpid, odid, deps.now())
-        const outcome: Outcome = refused === null ? (what === 'start' ? 'started' : 'finished') : outcomeKey(refused)
+        const done = act(deps.db, deps.services.push, dpid, odid, deps.now())
+        const outcome: Outcome = done.ok ? (what === 'start' ? 'started' : 'finished') : outcomeKey(done.msg)
         return reply.redirect(`${base}/merchant?dpid=${dpid}&r=${outcome}`, 303)
       })
     }

@@ -47,9 +47,11 @@ function open(cid: string): Promise<Stream> {
   })
 }
 
-async function send(cid: string, p: unknown): Promise<{ errcode: number; data: { delivered?: number } }> {
+type Sent = { errcode: number; data: { delivered?: number } }
+
+async function send(cid: string, p: unknown): Promise<Sent> {
   const res = await fetch(`${base}/sandbox/push/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cid, payload: p }) })
-  return res.json()
+  return (await res.json()) as Sent
 }
 
 const until = async (cond: () => boolean) => {

@@ -41,8 +41,8 @@ export function registerSmsSandbox(app: FastifyInstance, deps: ServerDeps, base:
   app.get(`${base}/sms`, (request) => {
     const mobile = (request.query as Record<string, unknown>).mobile
     if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return fail(ERR_BAD_REQUEST, '手机号格式不正确')
-    const row = deps.db.prepare('SELECT purpose, code, sent_at FROM sandbox_sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile) as OutboxRow | undefined
+    const row = deps.db.prepare<[string], OutboxRow>('SELECT purpose, code, sent_at FROM sandbox_sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+      .get(mobile)
     if (!row) return fail(ERR_FAILED, '该号码还没有收到短信')
     return ok({ mobile, fstype: row.purpose, code: row.code, text: smsText(row.code), sentAt: row.sent_at })
   })

@@ -77,7 +77,7 @@ describe('the store-code sandbox', () => {
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
     expect(res.body.match(/\/sandbox\/dianpu\/qr\?dpid=\d+/g)).toHaveLength(40)
-    for (const code of db.prepare('SELECT code FROM store_codes').pluck().all() as string[]) expect(res.body).toContain(code)
+    for (const code of db.prepare<unknown[], string>('SELECT code FROM store_codes').pluck().all()) expect(res.body).toContain(code)
     expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
     expect(res.body).not.toContain('<img src=x')
   })

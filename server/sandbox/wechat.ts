@@ -51,7 +51,7 @@ export function createWeChatUser(db: DB, nickname: string, now: number): WeChatU
 }
 
 function userById(db: DB, id: number): WeChatUser | null {
-  return (db.prepare('SELECT id, openid, unionid, nickname, colour FROM sandbox_wechat_users WHERE id = ?').get(id) as WeChatUser | undefined) ?? null
+  return db.prepare<[number], WeChatUser>('SELECT id, openid, unionid, nickname, colour FROM sandbox_wechat_users WHERE id = ?').get(id) ?? null
 }
 
 /** A one-time code for the user: random, kept hashed, valid for five minutes. */
@@ -65,9 +65,9 @@ export function issueWeChatCode(db: DB, userId: number, now: number): string {
 
 function liveCode(db: DB, code: string, now: number): WeChatUser | null {
   if (!/^[A-Za-z0-9_-]{16,64}$/.test(code)) return null
-  return (db.prepare(`SELECT u.id, u.openid, u.unionid, u.nickname, u.colour
+  return db.prepare<[string, number], WeChatUser>(`SELECT u.id, u.openid, u.unionid, u.nickname, u.colour
     FROM sandbox_wechat_codes c JOIN sandbox_wechat_users u ON u.id = c.wechat_user_id
-    WHERE c.code_hash = ? AND c.used_at IS NULL AND c.expires_at > ?`).get(hash(code), now) as WeChatUser | undefined) ?? null
+    WHERE c.code_hash = ? AND c.used_at IS NULL AND c.expires_at > ?`).get(hash(code), now) ?? null
 }
 
 /** The user a live, unused code belongs to; reading the profile leaves the code for the sign-in. */
@@ -201,7 +201,7 @@ export function registerWeChatSandbox(app: FastifyInstance, deps: ServerDeps, ba
     const state = query(request, 'state')
     const origin = appOrigin(query(request, 'origin'))
     if (typeof state !== 'string' || !STATE.test(state) || !origin) return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
-    const users = db.prepare('SELECT id, openid, unionid, nickname, colour FROM sandbox_wechat_users ORDER BY id DESC LIMIT 20').all() as WeChatUser[]
+    const users = db.prepare<[], WeChatUser>('SELECT id, openid, unionid, nickname, colour FROM sandbox_wechat_users ORDER BY id DESC LIMIT 20').all()
     // framed by the app, wherever it is served from; the page itself runs only its own script
     return sendSheet(reply, (nonce) => sheet({ state, origin, base, users, nonce }))
   })

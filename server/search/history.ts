@@ -17,8 +17,8 @@ export const searchKeyword = (raw: string): string => cutKeyword(raw.trim())
 
 /** The member's keywords, the most recent first. */
 export function historyOf(db: DB, memberId: number): SearchEntry[] {
-  return db.prepare('SELECT keyword AS title FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?')
-    .all(memberId, HISTORY_KEPT) as SearchEntry[]
+  return db.prepare<[number, number], SearchEntry>('SELECT keyword AS title FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?')
+    .all(memberId, HISTORY_KEPT)
 }
 
 /**
@@ -48,10 +48,10 @@ export function clearHistory(db: DB, memberId: number): void {
  * repeating it; the operator's list fills what is left.
  */
 export function hotSearches(db: DB, nowMs: number): SearchEntry[] {
-  const searched = db.prepare(`SELECT keyword FROM search_log WHERE searched_at >= ? AND searched_at <= ?
+  const searched = db.prepare<[number, number, number, number], string>(`SELECT keyword FROM search_log WHERE searched_at >= ? AND searched_at <= ?
     GROUP BY keyword HAVING COUNT(DISTINCT member_id) >= ? ORDER BY COUNT(DISTINCT member_id) DESC, COUNT(*) DESC, MAX(searched_at) DESC LIMIT ?`)
-    .pluck().all(nowMs - HOT_WINDOW_MS, nowMs, HOT_MIN_MEMBERS, HOT_SHOWN) as string[]
-  const defaults = db.prepare('SELECT keyword FROM hot_search_defaults ORDER BY sort_order, id').pluck().all() as string[]
+    .pluck().all(nowMs - HOT_WINDOW_MS, nowMs, HOT_MIN_MEMBERS, HOT_SHOWN)
+  const defaults = db.prepare<[], string>('SELECT keyword FROM hot_search_defaults ORDER BY sort_order, id').pluck().all()
   const shown = new Set(searched)
   const filled = [...searched, ...defaults.filter((k) => !shown.has(k))].slice(0, HOT_SHOWN)
   return filled.map((title) => ({ title }))

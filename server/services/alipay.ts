@@ -3,10 +3,14 @@
 // percent-encoded; notifications come as a form.
 import { createSign, createVerify } from 'node:crypto'
 
-/** The text Alipay signs: sorted name=value pairs of the non-empty fields, leaving out `leaveOut`. */
-export function alipaySignContent(fields: Record<string, string>, leaveOut: readonly string[] = ['sign']): string {
+/**
+ * The text Alipay signs: sorted name=value pairs, leaving out `leaveOut`. A request (the order string)
+ * signs its non-empty fields only; a notification is signed over every field it carries, empty ones
+ * (`k=`) included.
+ */
+export function alipaySignContent(fields: Record<string, string>, leaveOut: readonly string[] = ['sign'], keepEmpty = false): string {
   return Object.keys(fields)
-    .filter((k) => !leaveOut.includes(k) && fields[k] !== '')
+    .filter((k) => !leaveOut.includes(k) && (keepEmpty || fields[k] !== ''))
     .sort()
     .map((k) => `${k}=${fields[k]}`)
     .join('&')
@@ -60,7 +64,7 @@ export function parseAlipayOrderString(text: string): Record<string, string> | n
 /** Whether a notification's fields carry Alipay's signature: `sign` and `sign_type` are not signed. */
 export function verifyAlipayFields(fields: Record<string, string>, publicKeyPem: string): boolean {
   if (fields.sign_type !== 'RSA2' || !fields.sign) return false
-  return rsa2Verify(alipaySignContent(fields, ['sign', 'sign_type']), fields.sign, publicKeyPem)
+  return rsa2Verify(alipaySignContent(fields, ['sign', 'sign_type'], true), fields.sign, publicKeyPem)
 }
 
 /** Whole fen from a yuan text with at most two decimals; null when it is not one. */

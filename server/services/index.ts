@@ -53,6 +53,11 @@ export interface PaidNotice {
   tradeNo: string
 }
 
+/** A notification, well signed and ours, that reports no payment (a trade waiting or closed): acknowledged, changing nothing. */
+export interface UnpaidNotice {
+  unpaid: true
+}
+
 /** WeChat Pay's signed parameters, as the app hands them to the device (with signType MD5). */
 export interface WxpayParams {
   timeStamp: string
@@ -69,7 +74,7 @@ export interface PaymentGateway {
    * The payment a notification reports, or a failure when its signature does not hold or it is not for
    * our application. `fields` is the notification as received (Alipay's form, WeChat Pay's XML record).
    */
-  verifyNotification(channel: PayChannel, fields: Record<string, string>): ServiceResult<PaidNotice>
+  verifyNotification(channel: PayChannel, fields: Record<string, string>): ServiceResult<PaidNotice | UnpaidNotice>
 }
 
 /** A device's push client id as the app makes it: letters, digits, '-' and '_'. */

@@ -3,8 +3,9 @@
 // the gateways' keys (the sandbox signs their notifications; the stand-in holds Alipay's public half),
 // and WeChat Pay's shared API key. They are never printed or logged.
 import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { readJsonFile } from '../data-files'
 
 export interface RsaPair {
   privateKey: string
@@ -68,8 +69,9 @@ function valid(v: unknown): v is PaymentKeys {
 export function ensurePaymentKeys(dataDir: string): PaymentKeys {
   const file = join(dataDir, PAYMENT_KEYS_FILE)
   if (existsSync(file)) {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
-    if (!valid(parsed)) throw new Error(`${file} is damaged: delete it to make new payment keys (orders waiting for payment then need a new payment)`)
+    const remedy = 'delete it to make new payment keys (orders waiting for payment then need a new payment)'
+    const parsed = readJsonFile(file, remedy)
+    if (!valid(parsed)) throw new Error(`${file} is damaged: ${remedy}`)
     return parsed
   }
   mkdirSync(dataDir, { recursive: true })

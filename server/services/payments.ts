@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { yuan } from '../home/index'
 import { alipayOrderString, alipayTime, fenOf, signAlipay, verifyAlipayFields } from './alipay'
-import type { PayChannel, PaymentGateway, PaidNotice, ServiceResult } from './index'
+import type { PayChannel, PaymentGateway, PaidNotice, ServiceResult, UnpaidNotice } from './index'
 import type { PaymentKeys } from './payment-keys'
 import { verifyWxpayFields, wxpaySign } from './wxpay'
 
@@ -31,16 +31,21 @@ export const NOTIFY_PATHS: Record<PayChannel, string> = { alipay: '/pay/notify/a
 const REFUSED = { ok: false as const, msg: '支付通知验签失败' }
 const nonce = () => randomBytes(16).toString('hex')
 
-function alipayNotice(keys: MerchantKeys, f: Record<string, string>): ServiceResult<PaidNotice> {
+const UNPAID = { ok: true as const, unpaid: true as const }
+
+function alipayNotice(keys: MerchantKeys, f: Record<string, string>): ServiceResult<PaidNotice | UnpaidNotice> {
   if (!verifyAlipayFields(f, keys.alipay.gatewayPublicKey) || f.app_id !== keys.alipay.appId) return REFUSED
+  // WAIT_BUYER_PAY, TRADE_CLOSED: true news that nothing was paid, to acknowledge so that Alipay stops
+  if (f.trade_status !== 'TRADE_SUCCESS' && f.trade_status !== 'TRADE_FINISHED') return UNPAID
   const amountFen = fenOf(f.total_amount ?? '')
-  if ((f.trade_status !== 'TRADE_SUCCESS' && f.trade_status !== 'TRADE_FINISHED') || amountFen === null || !f.out_trade_no || !f.trade_no) return REFUSED
+  if (amountFen === null || !f.out_trade_no || !f.trade_no) return REFUSED
   return { ok: true, orderNo: f.out_trade_no, amountFen, tradeNo: f.trade_no }
 }
 
-function wxpayNotice(keys: MerchantKeys, f: Record<string, string>): ServiceResult<PaidNotice> {
+function wxpayNotice(keys: MerchantKeys, f: Record<string, string>): ServiceResult<PaidNotice | UnpaidNotice> {
   if (!verifyWxpayFields(f, keys.wxpay.key) || f.appid !== keys.wxpay.appId || f.mch_id !== keys.wxpay.mchId) return REFUSED
-  if (f.return_code !== 'SUCCESS' || f.result_code !== 'SUCCESS' || !/^\d{1,12}$/.test(f.total_fee ?? '') || !f.out_trade_no || !f.transaction_id) return REFUSED
+  if (f.return_code === 'SUCCESS' && f.result_code !== 'SUCCESS') return UNPAID
+  if (f.return_code !== 'SUCCESS' || !/^\d{1,12}$/.test(f.total_fee ?? '') || !f.out_trade_no || !f.transaction_id) return REFUSED
   return { ok: true, orderNo: f.out_trade_no, amountFen: Number(f.total_fee), tradeNo: f.transaction_id }
 }
 

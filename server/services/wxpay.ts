@@ -30,7 +30,8 @@ export function parseWxpayXml(text: string): Record<string, string> | null {
   const body = /^\s*(?:<\?xml[^>]*\?>\s*)?<xml>([\s\S]*)<\/xml>\s*$/.exec(text)?.[1]
   if (body === undefined) return null
   const out: Record<string, string> = {}
-  const element = /\s*<([A-Za-z_][A-Za-z0-9_]*)>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>\s*/y
+  // an empty value may come as <attach></attach> or self-closed, <attach/>
+  const element = /\s*<([A-Za-z_][A-Za-z0-9_]*)(?:\s*\/>|>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>)\s*/y
   let at = 0
   while (at < body.length) {
     element.lastIndex = at

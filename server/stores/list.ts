@@ -2,8 +2,8 @@
 // operator's order without distances; the nearest are found through the spatial index (nearby.ts).
 import type { StoreListParams, StoreRow } from '@contract/stores'
 import type { DB } from '../db/index'
-import { ERR_BAD_REQUEST, MSG, fail, ok, type Answer } from '../envelope'
 import type { ParamReader } from '../params'
+import { BAD_REQUEST, accept, type Result } from '../result'
 import { nearbyStores } from './nearby'
 import { storeRow, type StoreDbRow } from './rows'
 
@@ -46,28 +46,28 @@ export function listPosition(lat: number | null, lng: number | null): { lat: num
 }
 
 /**
- * The query of a store list call (page, adcode, kw, lat, lng), 'bad' for a page or area that is not a
- * whole number, or 'past-end' for a page no list reaches.
+ * The query of a store list call (page, adcode, kw, lat, lng), 'past-end' for a page no list reaches,
+ * refused as a bad request for a page or area that is not a whole number.
  */
-export function storeListQuery(params: ParamReader<StoreListParams>): StoreListQuery | 'bad' | 'past-end' {
+export function storeListQuery(params: ParamReader<StoreListParams>): Result<StoreListQuery | 'past-end'> {
   const rawPage = params.text('page').trim()
   const page = rawPage === '' ? 1 : params.int('page')
-  if (page === null || page < 1) return 'bad'
-  if (page > MAX_PAGE) return 'past-end'
+  if (page === null || page < 1) return BAD_REQUEST
+  if (page > MAX_PAGE) return accept('past-end')
   const rawAdcode = params.text('adcode').trim()
   // 0 or nothing: every area
   const everywhere = rawAdcode === '' || rawAdcode === '0'
   const adcode = everywhere ? null : params.int('adcode')
-  if (!everywhere && (adcode === null || adcode < 0)) return 'bad'
+  if (!everywhere && (adcode === null || adcode < 0)) return BAD_REQUEST
   const kw = cutKeyword(params.text('kw').trim())
-  return { page, adcode, kw, at: listPosition(params.number('lat'), params.number('lng')) }
+  return accept({ page, adcode, kw, at: listPosition(params.number('lat'), params.number('lng')) })
 }
 
-/** A store list call answered: its page of rows, or 400 for a page or area that is not a whole number. */
-export function storeListAnswer(db: DB, params: ParamReader<StoreListParams>, nowMs: number): Answer<{ listdata: StoreRow[] }> {
+/** A store list call: its page of rows, or refused for a page or area that is not a whole number. */
+export function storeList(db: DB, params: ParamReader<StoreListParams>, nowMs: number): Result<{ listdata: StoreRow[] }> {
   const q = storeListQuery(params)
-  if (q === 'bad') return fail(ERR_BAD_REQUEST, MSG.badRequest)
-  return ok({ listdata: q === 'past-end' ? [] : listStores(db, q, nowMs) })
+  if (!q.ok) return q
+  return accept({ listdata: q.value === 'past-end' ? [] : listStores(db, q.value, nowMs) })
 }
 
 export function listStores(db: DB, q: StoreListQuery, nowMs: number): StoreRow[] {
@@ -91,7 +91,7 @@ export function listStores(db: DB, q: StoreListQuery, nowMs: number): StoreRow[]
   const offset = (q.page - 1) * PAGE_SIZE
   const rows: StoreDbRow[] = q.at
     ? nearbyStores<StoreDbRow>(db, q.at, { columns, where, args, limit: PAGE_SIZE, offset })
-    : db.prepare(`SELECT ${columns}, NULL AS distance FROM stores s WHERE ${where.join(' AND ')} ORDER BY s.sort_order, s.id LIMIT ? OFFSET ?`)
-      .all(...args, PAGE_SIZE, offset) as StoreDbRow[]
+    : db.prepare<(string | number)[], StoreDbRow>(`SELECT ${columns}, NULL AS distance FROM stores s WHERE ${where.join(' AND ')} ORDER BY s.sort_order, s.id LIMIT ? OFFSET ?`)
+      .all(...args, PAGE_SIZE, offset)
   return rows.map((r) => storeRow(r, nowMs))
 }

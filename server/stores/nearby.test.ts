@@ -47,7 +47,7 @@ beforeAll(() => {
   // a store moved after it was indexed, and one removed
   db.prepare('UPDATE stores SET lat = 40, lng = 116.4 WHERE id = 5').run()
   db.prepare('DELETE FROM stores WHERE id = 6').run()
-  rows = db.prepare('SELECT id, lat, lng, city_adcode AS city, shown, kind FROM stores').all() as Row[]
+  rows = db.prepare<unknown[], Row>('SELECT id, lat, lng, city_adcode AS city, shown, kind FROM stores').all()
 })
 afterAll(() => db.close())
 

@@ -71,15 +71,15 @@ function nearestIds(db: DB, at: Position, q: NearbyQuery): Ranked[] {
   const need = q.offset + q.limit
   const filter = q.where.length ? ` AND ${q.where.join(' AND ')}` : ''
   // CROSS JOIN keeps the index as the outer loop: the planner would otherwise walk every store
-  const inBox = db.prepare(`SELECT s.id, s.lat, s.lng FROM store_rtree r CROSS JOIN stores s ON s.id = r.id
+  const inBox = db.prepare<(string | number)[], Candidate>(`SELECT s.id, s.lat, s.lng FROM store_rtree r CROSS JOIN stores s ON s.id = r.id
     WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lng >= ? AND r.min_lng <= ?${filter}`)
   // a filter that leaves few stores (a district far away, a rare keyword) is quicker read whole
   const small = q.readWholeBelow ?? FEW_STORES
-  const few = small > 0 && (db.prepare(`SELECT count(*) FROM (SELECT 1 FROM stores s WHERE 1 = 1${filter} LIMIT ${small})`).pluck().get(...q.args) as number) < small
+  const few = small > 0 && (db.prepare<(string | number)[], number>(`SELECT count(*) FROM (SELECT 1 FROM stores s WHERE 1 = 1${filter} LIMIT ${small})`).pluck().get(...q.args) ?? 0) < small
   for (let r = FIRST_RADIUS_M; !few && r <= MAX_RADIUS_M;) {
     const box = boundingBox(at, r)
     if (!box) break
-    const rows = inBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng, ...q.args) as Candidate[]
+    const rows = inBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng, ...q.args)
     // only the stores inside the circle are surely nearer than every store outside the box
     const inside = rank(rows, at).filter((c) => c.distance <= r)
     if (inside.length >= need) return inside.sort(byDistance).slice(q.offset, need)
@@ -88,7 +88,7 @@ function nearestIds(db: DB, at: Position, q: NearbyQuery): Ranked[] {
     r *= factor
   }
   // few stores, far from everything, near a pole or the 180th meridian, or past the end: every matching row
-  const all = db.prepare(`SELECT s.id, s.lat, s.lng FROM stores s WHERE 1 = 1${filter}`).all(...q.args) as Candidate[]
+  const all = db.prepare<(string | number)[], Candidate>(`SELECT s.id, s.lat, s.lng FROM stores s WHERE 1 = 1${filter}`).all(...q.args)
   return rank(all, at).sort(byDistance).slice(q.offset, need)
 }
 
@@ -96,8 +96,8 @@ function nearestIds(db: DB, at: Position, q: NearbyQuery): Ranked[] {
 export function nearbyStores<T extends { id: number }>(db: DB, at: Position, q: NearbyQuery): (T & { distance: number })[] {
   const ranked = nearestIds(db, at, q)
   if (ranked.length === 0) return []
-  const rows = db.prepare(`SELECT ${q.columns} FROM stores s WHERE s.id IN (${ranked.map(() => '?').join(', ')})`)
-    .all(...ranked.map((r) => r.id)) as T[]
+  const rows = db.prepare<number[], T>(`SELECT ${q.columns} FROM stores s WHERE s.id IN (${ranked.map(() => '?').join(', ')})`)
+    .all(...ranked.map((r) => r.id))
   const byId = new Map(rows.map((row) => [row.id, row]))
   return ranked.map((r) => ({ ...byId.get(r.id)!, distance: r.distance }))
 }

@@ -1,7 +1,7 @@
 // One store as its page shows it: the record, its pictures and which entries its bottom bar offers.
 import type { DataOf } from '@contract'
 import type { DB } from '../db/index'
-import { ERR_FAILED, fail, ok, type Answer } from '../envelope'
+import { accept, refuse, type Result } from '../result'
 import { listPosition } from './list'
 import { distanceMetres, formatJuli, openState, YYSTA_NAME } from './rows'
 
@@ -25,15 +25,15 @@ interface StoreViewRow {
   offers_benefits: number
 }
 
-/** The store page's answer; a store that does not exist or is withdrawn is errcode 1. */
-export function storeView(db: DB, dpid: number | null, at: { lat: number | null; lng: number | null }, nowMs: number): Answer<DataOf<'/v1/dianpu/view'>> {
-  const r = dpid === null ? undefined : db.prepare(`SELECT id, title, review_count, rating, areatxt, dizhi, lxtel, lat, lng, opens_at, closes_at,
-      resting, content, offers_services, offers_benefits FROM stores WHERE id = ? AND shown = 1`).get(dpid) as StoreViewRow | undefined
-  if (!r) return fail(ERR_FAILED, NO_STORE)
+/** The store page's record; a store that does not exist or is withdrawn is refused. */
+export function storeView(db: DB, dpid: number | null, at: { lat: number | null; lng: number | null }, nowMs: number): Result<DataOf<'/v1/dianpu/view'>> {
+  const r = dpid === null ? undefined : db.prepare<[number], StoreViewRow>(`SELECT id, title, review_count, rating, areatxt, dizhi, lxtel, lat, lng,
+      opens_at, closes_at, resting, content, offers_services, offers_benefits FROM stores WHERE id = ? AND shown = 1`).get(dpid)
+  if (!r) return refuse(NO_STORE)
   const from = listPosition(at.lat, at.lng)
   const yysta = openState(r.opens_at, r.closes_at, r.resting === 1, nowMs)
-  const lunbotu = db.prepare('SELECT path FROM store_pictures WHERE store_id = ? ORDER BY sort_order, id').pluck().all(r.id) as string[]
-  return ok({
+  const lunbotu = db.prepare<[number], string>('SELECT path FROM store_pictures WHERE store_id = ? ORDER BY sort_order, id').pluck().all(r.id)
+  return accept({
     dpdata: {
       id: r.id,
       title: r.title,

@@ -1,8 +1,7 @@
 // A vehicle package and a service order on it, made as a member would book one.
 import { createVehiclePackage } from '../packages/index'
-import type { Someone } from './ownership'
 import { addPackage, orderPackage, type PackageFields } from './packages'
-import type { TestServer } from './server'
+import type { Someone, TestServer } from './server'
 import { addStore } from './stores'
 
 /** A paid vehicle package of `who` on a new vehicle (counts as given) and a store that offers every service. */

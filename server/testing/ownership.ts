@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { isDeepStrictEqual } from 'node:util'
 import type { ResponseEnvelope } from '@contract'
 import type { SignableValue } from '@contract/sign'
-import type { TestServer } from './server'
+import type { Someone, TestServer } from './server'
 import { createVehiclePackage } from '../packages/index'
 import { issueWeChatCode } from '../sandbox/wechat'
 import { addPackage, orderPackage } from './packages'
@@ -14,12 +14,9 @@ import { addFavourite } from '../favourites/favourites'
 import { writeMessage } from '../messages/index'
 import { LICENCE, addVehicle } from './vehicles'
 import { book, packageAndStore } from './orders'
+import { valueOf } from './rows'
 
-/** a signed-in member of the test server */
-export interface Someone {
-  memberId: number
-  token: string
-}
+export type { Someone }
 
 /** What A's object is known by, and what of it B must never be answered. */
 export interface Owned {
@@ -173,7 +170,7 @@ async function makeServiceOrder(s: TestServer, a: Someone): Promise<Owned> {
   const cheid = await addVehicle(s, a, LICENCE_A)
   const ids = await packageAndStore(s, a, { cheid, storeTitle: ORDER_STORE_A })
   const odid = await book(s, a, ids)
-  const ordernum = s.app.velquor.db.prepare('SELECT ordernum FROM service_orders WHERE id = ?').pluck().get(odid) as string
+  const ordernum = valueOf<string>(s.app.velquor.db, 'SELECT ordernum FROM service_orders WHERE id = ?', odid)
   return { ids: { ...ids, odid, id: odid, odtype: 1, czsta: 3 }, secrets: [...A_SECRETS, ORDER_STORE_A, ordernum] }
 }
 const serviceOrderState = (s: TestServer, a: Someone) => ({

@@ -1,6 +1,6 @@
 // A package on sale and an order for it, made as a member would.
-import type { Someone } from './ownership'
-import type { TestServer } from './server'
+import { valueOf } from './rows'
+import type { Someone, TestServer } from './server'
 import { addVehicle } from './vehicles'
 
 export interface PackageFields {
@@ -28,6 +28,6 @@ export async function orderPackage(s: TestServer, who: Someone, o: { tcid?: numb
   const cheid = o.cheid ?? await addVehicle(s, who, { chepai: `浙B${String(10000 + who.memberId).slice(-5)} ` })
   const res = await s.post('/v1/muser/gmtcsave', { cheid, tcid, lxren: o.lxren ?? '联系人', lxtel: '13900001111' }, { token: who.token })
   if (res.errcode !== 0) throw new Error(`the order was refused: ${res.msg}`)
-  const orderId = s.app.velquor.db.prepare('SELECT id FROM package_orders WHERE odnum = ?').pluck().get(res.data.odnum) as number
+  const orderId = valueOf<number>(s.app.velquor.db, 'SELECT id FROM package_orders WHERE odnum = ?', res.data.odnum)
   return { odnum: res.data.odnum, orderId, cheid, tcid }
 }

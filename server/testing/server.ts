@@ -34,6 +34,12 @@ export interface RawCalls {
   upload(path: string, file: Uint8Array, filename: string, o?: CallOptions): Promise<ResponseEnvelope>
 }
 
+/** a signed-in member of the test server */
+export interface Someone {
+  memberId: number
+  token: string
+}
+
 export interface TestServer {
   app: FastifyInstance
   clock: { ms: number }

@@ -1,7 +1,7 @@
 // A licence that passes every check, and adding it as a member would.
 import type { LicenceRecord } from '@contract/vehicles'
-import type { Someone } from './ownership'
-import type { TestServer } from './server'
+import { valueOf } from './rows'
+import type { Someone, TestServer } from './server'
 
 export const LICENCE: LicenceRecord = {
   chepai: '浙A12345 ', chekuanxing: '大众牌FV7151 迈腾', chezcsj: '2020-05-01', chefzsj: '2020-05-03', syrmc: '张三',
@@ -12,5 +12,5 @@ export const LICENCE: LicenceRecord = {
 export async function addVehicle(s: TestServer, who: Someone, over: Partial<LicenceRecord> = {}): Promise<number> {
   const res = await s.post('/v1/muser/mycaraddsave', { ...LICENCE, ...over }, { token: who.token })
   if (res.errcode !== 0) throw new Error(`the vehicle was refused: ${res.msg}`)
-  return s.app.velquor.db.prepare('SELECT MAX(id) FROM vehicles WHERE member_id = ?').pluck().get(who.memberId) as number
+  return valueOf<number>(s.app.velquor.db, 'SELECT MAX(id) FROM vehicles WHERE member_id = ?', who.memberId)
 }

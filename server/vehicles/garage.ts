@@ -3,6 +3,7 @@
 import type { LicenceRecord, VehicleRecord } from '@contract/vehicles'
 import { plateForm } from '@contract/plate-rule'
 import type { DB } from '../db/index'
+import { DONE, accept, refuse, type Result } from '../result'
 
 /** A member keeps at most this many vehicles. */
 export const MAX_VEHICLES = 10
@@ -52,6 +53,9 @@ interface Row {
   is_default: number
 }
 
+const COLUMNS = `id, card_style, plate, kind, model, engine_oil, vin, engine_no, registered_on, issued_on, owner_name, use_kind,
+  address, issuing_authority, is_default`
+
 const toRecord = (r: Row): VehicleRecord => ({
   id: r.id, cltype: r.card_style, chepai: r.plate, chekuanxing: r.model, chejiyou: r.engine_oil,
   cheshibiema: r.vin, chefdjhao: r.engine_no, chezcsj: r.registered_on,
@@ -59,72 +63,75 @@ const toRecord = (r: Row): VehicleRecord => ({
 
 /** The member's vehicles, the default one first, then in the order they were added. */
 export function vehiclesOf(db: DB, memberId: number): (VehicleRecord & { kind: number })[] {
-  const rows = db.prepare('SELECT * FROM vehicles WHERE member_id = ? ORDER BY is_default DESC, id').all(memberId) as Row[]
+  const rows = db.prepare<[number], Row>(`SELECT ${COLUMNS} FROM vehicles WHERE member_id = ? ORDER BY is_default DESC, id`).all(memberId)
   return rows.map((r) => ({ ...toRecord(r), kind: r.kind }))
 }
 
 /** One of the member's vehicles with every licence field, or null when it is not the member's. */
 export function vehicleOf(db: DB, memberId: number, id: number): (VehicleRecord & Omit<LicenceRecord, 'chepai' | 'chekuanxing' | 'chezcsj' | 'cheshibiema' | 'chefdjhao'>) | null {
-  const r = db.prepare('SELECT * FROM vehicles WHERE id = ? AND member_id = ?').get(id, memberId) as Row | undefined
+  const r = db.prepare<[number, number], Row>(`SELECT ${COLUMNS} FROM vehicles WHERE id = ? AND member_id = ?`).get(id, memberId)
   if (!r) return null
   return { ...toRecord(r), chefzsj: r.issued_on, syrmc: r.owner_name, syxz: r.use_kind, dizhi: r.address, fzjg: r.issuing_authority }
 }
 
 /** The oil for a model text: the first pattern it contains, by priority; '' when no row fits. */
 export function engineOilFor(db: DB, model: string): string {
-  const rows = db.prepare('SELECT pattern, oil FROM engine_oils ORDER BY priority DESC, id').all() as { pattern: string; oil: string }[]
+  const rows = db.prepare<[], { pattern: string; oil: string }>('SELECT pattern, oil FROM engine_oils ORDER BY priority DESC, id').all()
   const lower = model.toLowerCase()
   return rows.find((r) => lower.includes(r.pattern.toLowerCase()))?.oil ?? ''
 }
 
-/** Checks a licence as typed or recognised: the refusal's text, or the cleaned fields. */
-export function checkLicence(l: LicenceRecord, now: number): string | { plate: string; kind: 1 | 2; licence: LicenceRecord } {
+/** Checks a licence as typed or recognised: the cleaned fields, or the refusal. */
+export function checkLicence(l: LicenceRecord, now: number): Result<{ plate: string; kind: 1 | 2; licence: LicenceRecord }> {
   const form = plateForm(l.chepai)
-  if (!form) return TEXT.badPlate
+  if (!form) return refuse(TEXT.badPlate)
   const trimmed = { ...l }
   for (const k of Object.keys(trimmed) as (keyof LicenceRecord)[]) if (k !== 'chepai') trimmed[k] = trimmed[k].trim()
-  if ([trimmed.chekuanxing, trimmed.syrmc, trimmed.syxz, trimmed.chefdjhao, trimmed.dizhi, trimmed.fzjg].some((t) => t === '')) return TEXT.missing
+  if ([trimmed.chekuanxing, trimmed.syrmc, trimmed.syxz, trimmed.chefdjhao, trimmed.dizhi, trimmed.fzjg].some((t) => t === '')) return refuse(TEXT.missing)
   trimmed.cheshibiema = trimmed.cheshibiema.toUpperCase()
-  if (!VIN.test(trimmed.cheshibiema)) return TEXT.badVin
-  if (!isDay(trimmed.chezcsj, now)) return TEXT.badRegistered
-  if (!isDay(trimmed.chefzsj, now)) return TEXT.badIssued
-  if (trimmed.chefzsj < trimmed.chezcsj) return TEXT.issuedBeforeRegistered
-  return { plate: l.chepai.trimEnd(), kind: form === 'new-energy' ? 2 : 1, licence: trimmed }
+  if (!VIN.test(trimmed.cheshibiema)) return refuse(TEXT.badVin)
+  if (!isDay(trimmed.chezcsj, now)) return refuse(TEXT.badRegistered)
+  if (!isDay(trimmed.chefzsj, now)) return refuse(TEXT.badIssued)
+  if (trimmed.chefzsj < trimmed.chezcsj) return refuse(TEXT.issuedBeforeRegistered)
+  return accept({ plate: l.chepai.trimEnd(), kind: form === 'new-energy' ? 2 : 1, licence: trimmed })
 }
+
+const ownVehicle = (db: DB, memberId: number, id: number): boolean =>
+  db.prepare<[number, number], 1>('SELECT 1 FROM vehicles WHERE id = ? AND member_id = ?').pluck().get(id, memberId) !== undefined
 
 /**
  * Adds a vehicle, or changes one of the member's own when `id` is given. The first vehicle becomes the
- * default one. Answers the refusal's text, or true.
+ * default one.
  */
-export function saveVehicle(db: DB, memberId: number, id: number | null, l: LicenceRecord, now: number): string | true {
+export function saveVehicle(db: DB, memberId: number, id: number | null, l: LicenceRecord, now: number): Result<void> {
   const checked = checkLicence(l, now)
-  if (typeof checked === 'string') return checked
-  const { plate, kind, licence: c } = checked
-  return db.transaction((): string | true => {
-    if (id !== null && !db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND member_id = ?').get(id, memberId)) return TEXT.noVehicle
-    const same = db.prepare('SELECT id FROM vehicles WHERE member_id = ? AND plate = ?').pluck().get(memberId, plate)
-    if (same !== undefined && same !== id) return TEXT.duplicate
+  if (!checked.ok) return checked
+  const { plate, kind, licence: c } = checked.value
+  return db.transaction((): Result<void> => {
+    if (id !== null && !ownVehicle(db, memberId, id)) return refuse(TEXT.noVehicle)
+    const same = db.prepare<[number, string], number>('SELECT id FROM vehicles WHERE member_id = ? AND plate = ?').pluck().get(memberId, plate)
+    if (same !== undefined && same !== id) return refuse(TEXT.duplicate)
     const fields = [plate, kind, c.chekuanxing, engineOilFor(db, c.chekuanxing), c.syrmc, c.syxz, c.cheshibiema, c.chefdjhao, c.dizhi, c.chezcsj, c.chefzsj, c.fzjg]
     if (id !== null) {
       db.prepare(`UPDATE vehicles SET plate = ?, kind = ?, model = ?, engine_oil = ?, owner_name = ?, use_kind = ?, vin = ?, engine_no = ?,
         address = ?, registered_on = ?, issued_on = ?, issuing_authority = ? WHERE id = ? AND member_id = ?`).run(...fields, id, memberId)
-      return true
+      return DONE
     }
-    const count = db.prepare('SELECT COUNT(*) FROM vehicles WHERE member_id = ?').pluck().get(memberId) as number
-    if (count >= MAX_VEHICLES) return TEXT.tooMany
+    const count = db.prepare<[number], number>('SELECT COUNT(*) FROM vehicles WHERE member_id = ?').pluck().get(memberId) ?? 0
+    if (count >= MAX_VEHICLES) return refuse(TEXT.tooMany)
     db.prepare(`INSERT INTO vehicles (member_id, plate, kind, model, engine_oil, owner_name, use_kind, vin, engine_no, address,
       registered_on, issued_on, issuing_authority, card_style, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(memberId, ...fields, (count % 3) + 1, count === 0 ? 1 : 0, now)
-    return true
+    return DONE
   })()
 }
 
-/** Makes one of the member's vehicles the only default one; false when it is not the member's. */
-export function setDefaultVehicle(db: DB, memberId: number, id: number): boolean {
-  return db.transaction(() => {
-    if (!db.prepare('SELECT 1 FROM vehicles WHERE id = ? AND member_id = ?').get(id, memberId)) return false
+/** Makes one of the member's vehicles the only default one; refused when it is not the member's. */
+export function setDefaultVehicle(db: DB, memberId: number, id: number): Result<void> {
+  return db.transaction((): Result<void> => {
+    if (!ownVehicle(db, memberId, id)) return refuse(TEXT.noVehicle)
     db.prepare('UPDATE vehicles SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId)
     db.prepare('UPDATE vehicles SET is_default = 1 WHERE id = ? AND member_id = ?').run(id, memberId)
-    return true
+    return DONE
   })()
 }

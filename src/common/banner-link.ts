@@ -1,6 +1,7 @@
 // Where a tap on a banner, a guide slide or an advertisement tile leads, by the link's target.
 import type { Platform } from '@/platform/types'
 import type { BannerLink } from '@contract/banner'
+import { routeUrl } from './app/route-url'
 
 export type { BannerLink }
 
@@ -30,9 +31,9 @@ export function bannerLinkMove(link: Partial<BannerLink>, place: LinkPlace): Lin
     }
     case 'weburl':
       // appended as it stands; the route parser keeps an address with its own query whole
-      return { kind: 'push', url: `/pages/webv/index?weburl=${url}` }
+      return { kind: 'push', url: routeUrl('/pages/webv/index', { weburl: url }) }
     case 'webedit':
-      return { kind: 'push', url: `/pages/adv/index?id=${text(link.id)}&type=21` }
+      return { kind: 'push', url: routeUrl('/pages/adv/index', { id: text(link.id), type: 21 }) }
     case 'miniProgram':
       return place === 'tile' ? { kind: 'none' } : { kind: 'miniProgram', appid: text(link.appid), path: text(link.path) }
     default:

@@ -63,6 +63,22 @@ describe('feedback', () => {
     expect(followUp).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['reloads at 1000 ms on the screen still in view', 7, []],
+    ['leaves a reload the member missed for the screen\'s next showing', 8, [[7]]],
+  ])('%s', (_what, visibleThen, leftFor) => {
+    vi.useFakeTimers()
+    let visible = 7
+    fake.answer('nav.visibleScreen', () => visible)
+    const reload = vi.fn()
+    feedback.toastThenReload('删除成功', reload)
+    visible = visibleThen
+    vi.advanceTimersByTime(1000)
+    expect(fake.toasts()).toEqual(['删除成功'])
+    expect(reload).toHaveBeenCalledTimes(leftFor.length ? 0 : 1)
+    expect(fake.argsOf('nav.onNextShow').map(([screen]) => [screen])).toEqual(leftFor)
+  })
+
   it('goes back only once the dialog is closed', async () => {
     const closed = deferred<void>()
     fake.answer('notices.alert', () => closed.promise)

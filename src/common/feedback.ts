@@ -33,17 +33,34 @@ async function withTitleBusy<T>(call: () => Promise<T>): Promise<T> {
 }
 
 /**
- * A toast with the text, then the follow-up 1000 ms later (go back, reload, open the next screen). The
- * follow-up belongs to the screen that showed the toast: when the member has left it meanwhile, the
- * step is not taken on whatever screen is in view now.
+ * The toast, then the step 1000 ms later on the screen that showed it; `missed` is what becomes of
+ * the step when the member has left that screen meanwhile.
  */
-function toastThen(msg: string, followUp: () => unknown): void {
+function toastLater(msg: string, step: () => unknown, missed: (screen: number) => void): void {
   const { nav } = usePlatform()
   const screen = nav.visibleScreen()
   toast(msg)
   setTimeout(() => {
-    if (nav.visibleScreen() === screen) followUp()
+    if (nav.visibleScreen() === screen) step()
+    else missed(screen)
   }, FOLLOW_UP_MS)
+}
+
+/**
+ * A toast with the text, then the follow-up 1000 ms later (go back, open the next screen). When the
+ * member has left the screen meanwhile, the step is not taken on whatever screen is in view now.
+ */
+function toastThen(msg: string, followUp: () => unknown): void {
+  toastLater(msg, followUp, () => undefined)
+}
+
+/**
+ * A toast, then the screen's list or record reloaded 1000 ms later. Unlike a move, a reload is not
+ * dropped when the member has left meanwhile: it waits for the screen's next showing, so what the
+ * member just changed is not still listed on return.
+ */
+function toastThenReload(msg: string, reload: () => unknown): void {
+  toastLater(msg, reload, (screen) => usePlatform().nav.onNextShow(screen, () => void reload()))
 }
 
 function toastThenBack(msg: string): void {
@@ -65,4 +82,4 @@ function confirm(text: string): Promise<boolean> {
   return usePlatform().notices.confirm({ content: text })
 }
 
-export const feedback = { toast, withBusy, withTitleBusy, toastThen, toastThenBack, alert, alertThenBack, confirm }
+export const feedback = { toast, withBusy, withTitleBusy, toastThen, toastThenReload, toastThenBack, alert, alertThenBack, confirm }

@@ -3,13 +3,14 @@
 // opens nothing.
 import { parseRoute } from './app/route'
 import { screenRow } from './app/screens'
+import { routeUrl } from './app/route-url'
 
 const WEB = /^https?:\/\/[^\s/]/i
 
 /** The app route to push for `link`, or null when it leads nowhere. */
 export function messageLinkRoute(link: string): string | null {
   const url = link.trim()
-  if (WEB.test(url)) return `/pages/webv/index?weburl=${url}`
+  if (WEB.test(url)) return routeUrl('/pages/webv/index', { weburl: url })
   if (!url.startsWith('/')) return null
   return screenRow(parseRoute(url).route) ? url : null
 }

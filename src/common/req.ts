@@ -38,6 +38,9 @@ const FAULT_MSG: Record<number, string> = {
   [ERR_FILE_READ]: '读取文件失败，请重新选择',
   [ERR_CLIENT]: '请求发送失败，请稍后重试',
 }
+/** Whether the call got no usable answer from the backend (the faults above), as opposed to its refusal. */
+export const gotNoAnswer = (env: { errcode: number }): boolean => env.errcode < 0
+
 /** Shown for a failure envelope that came without a text of its own. */
 const DEFAULT_FAILURE_MSG = '操作失败，请稍后重试'
 
@@ -73,7 +76,8 @@ export interface ReqDeps {
 
 type Envelope = ResponseEnvelope<Record<string, unknown>>
 
-const fault = (errcode: number): Envelope => ({ errcode, msg: FAULT_MSG[errcode], data: {} })
+/** The envelope the client makes of a fault of its own (ERR_NETWORK, ERR_TIMEOUT, ...), with its text for the member. */
+export const fault = (errcode: number): Envelope => ({ errcode, msg: FAULT_MSG[errcode], data: {} })
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)

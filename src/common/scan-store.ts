@@ -3,6 +3,7 @@
 import type { Platform } from '@/platform/types'
 import { feedback } from './feedback'
 import { req } from './req'
+import { routeUrl } from './app/route-url'
 
 export async function scanToStore(platform: Platform): Promise<void> {
   const scanned = await platform.scanner.scan()
@@ -14,5 +15,5 @@ export async function scanToStore(platform: Platform): Promise<void> {
   const res = await feedback.withBusy('', () => req.post('/v1/dianpu/smgetdpid', { sbma: scanned.value }))
   if (res.errcode !== 0) return feedback.toast(res.msg)
   // the id goes into a query string; encoding keeps an odd one from adding parameters
-  void platform.nav.push(`/pages/dianpu/view?dpid=${encodeURIComponent(String(res.data.dpid))}`)
+  void platform.nav.push(routeUrl('/pages/dianpu/view', { dpid: res.data.dpid }))
 }

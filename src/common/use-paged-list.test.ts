@@ -6,6 +6,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type OpName } from '@/platform/fake'
 import PagedListFooter from '@/components/PagedListFooter.vue'
 import type { ResponseEnvelope } from '@contract'
+import { ERR_HTTP_STATUS, ERR_NETWORK, ERR_TIMEOUT, fault } from './req'
 import { usePagedList, type ListClient, type LoadingType } from './use-paged-list'
 
 interface Row {
@@ -109,6 +110,31 @@ describe('usePagedList', () => {
     expect(sent.at(-1)).toEqual({ kw: 'b', page: 1 })
     expect([list.page.value, list.isloading.value, list.loadingType.value]).toEqual([1, false, 0])
     expect(list.listdata.value).toEqual(allRows('b'))
+  })
+
+  it.each([
+    { what: 'no connection', errcode: ERR_NETWORK, says: '网络连接失败，请稍后重试' },
+    { what: 'no answer in time', errcode: ERR_TIMEOUT, says: '请求超时，请稍后重试' },
+    { what: 'an error page in front of the backend', errcode: ERR_HTTP_STATUS, says: '服务器繁忙，请稍后重试' },
+  ])('$what: says so in the member\'s words, ends nothing, and the next ask brings the same page', async ({ errcode, says }) => {
+    let down = true
+    const { list, sent } = setup('a', async (p) => (down ? fault(errcode) : answer(p)) as ListAnswer)
+    await list.reset()
+    expect(fake.toasts()).toEqual([says])
+    expect([list.page.value, list.loadingType.value, list.failed.value, list.listdata.value]).toEqual([0, -1, true, []])
+    expect(fake.bars.titleBusy).toBe(false)
+    down = false
+    await list.loaditems()
+    expect([list.loadingType.value, list.failed.value]).toEqual([0, false])
+    // a later page that gets no answer keeps the rows and the footer's "more"
+    down = true
+    await list.loaditems()
+    expect([list.page.value, list.loadingType.value, list.listdata.value]).toEqual([1, 0, allRows('a', 1)])
+    down = false
+    await list.loaditems()
+    expect(sent.map((p) => p.page)).toEqual([1, 1, 2, 2])
+    expect(list.listdata.value).toEqual(allRows('a', 2))
+    expect(fake.toasts()).toEqual([says, says])
   })
 
   it('loads without the title-bar indicator when the screen says so', async () => {

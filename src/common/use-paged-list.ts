@@ -3,7 +3,8 @@
 import { markRaw, ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Endpoints, ResponseEnvelope } from '@contract'
-import { req as defaultReq, type ParamsFor } from './req'
+import { feedback } from './feedback'
+import { gotNoAnswer, req as defaultReq, type ParamsFor } from './req'
 import { isRecord, recordsOf } from './shape'
 
 export interface ContentText {
@@ -60,6 +61,8 @@ export interface PagedList<Row> {
   isloading: Ref<boolean>
   loadingType: Ref<LoadingType>
   contentText: Ref<ContentText>
+  /** the last page asked for got no answer (no network, the backend unreachable); asking again may bring it */
+  failed: Ref<boolean>
   /** the next page; also what a screen runs when it is scrolled to its end */
   loaditems(): Promise<void>
   /** back to nothing loaded, then page 1 */
@@ -84,6 +87,7 @@ export function usePagedList<E = Endpoints, K extends ListPath<E> = ListPath<E>>
   const isloading = ref(false)
   const loadingType = ref<LoadingType>(-1)
   const contentText = ref<ContentText>({ ...CONTENT_TEXT })
+  const failed = ref(false)
 
   // Each reset starts a new generation; an answer to an older one is discarded when it arrives, so a
   // quick filter change never leaves rows of the old filter or a page twice in the list.
@@ -110,7 +114,19 @@ export function usePagedList<E = Endpoints, K extends ListPath<E> = ListPath<E>>
     const res = await client.get(options.endpoint, params)
     if (mine !== generation) return
     onItsWay = false
-    // errcode is not consulted: a failed page ends the list silently, keeping the rows shown.
+    failed.value = gotNoAnswer(res)
+    if (failed.value) {
+      // No answer came: the member is told in the client's words, and the page is not counted, so the
+      // next reach of the end (or the screen's reload) asks for it again rather than ending the list.
+      page.value -= 1
+      if (busyShown) {
+        busyShown = false
+        nav.hideTitleBusy()
+      }
+      feedback.toast(res.msg)
+      return
+    }
+    // A refusal the backend answered ends the list silently, keeping the rows shown.
     const rows = (listOf(res.data) as (Row & object)[]).map((row) => markRaw(row))
     if (rows.length > 0) {
       listdata.value.push(...rows)
@@ -135,10 +151,11 @@ export function usePagedList<E = Endpoints, K extends ListPath<E> = ListPath<E>>
     pages.value = []
     isloading.value = false
     loadingType.value = -1
+    failed.value = false
     return loaditems()
   }
 
-  return { page, listdata, pages, isloading, loadingType, contentText, loaditems, reset }
+  return { page, listdata, pages, isloading, loadingType, contentText, failed, loaditems, reset }
 }
 
 /** The list's state fields, for a screen to spread into its own state record. */

@@ -5,7 +5,6 @@
 // and whether they list anything before the member asks; the options say which.
 import { ref, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { Endpoints } from '@contract'
 import { onLoad, onReachBottom, onShow } from './app/lifecycle'
 import { localStore, type Id } from './local-store'
@@ -62,7 +61,6 @@ export interface StoreListOptions<E, K extends StoreListPath<E>> {
   /** whether the list reacts to the screen being scrolled to its end; true unless the screen drives it */
   reachBottom?: boolean
   client?: ListClient<E, K>
-  platform?: Platform
 }
 
 export interface StoreList<Row> extends PagedList<Row> {
@@ -91,7 +89,7 @@ export interface StoreList<Row> extends PagedList<Row> {
 export function useStoreList<E = Endpoints, K extends StoreListPath<E> = StoreListPath<E>>(
   options: StoreListOptions<E, K>,
 ): StoreList<RowOf<E, K>> {
-  const platform = options.platform ?? usePlatform()
+  const platform = usePlatform()
   const lat = ref<PositionValue>(0)
   const lng = ref<PositionValue>(0)
   const thadcode = ref<Id>(0)

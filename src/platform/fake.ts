@@ -6,6 +6,7 @@ import {
   failed,
   ok,
   type PaymentRequest,
+  type PickedImage,
   type Platform,
   type Result,
   type ScreenHandle,
@@ -104,6 +105,7 @@ export function createFakePlatform(): FakePlatform {
       prePage: op('nav.prePage', (): ScreenHandle | null => null),
       // the fake does not move between screens: the screen under test stays the visible one
       visibleScreen: op('nav.visibleScreen', () => 1),
+      onNextShow: op('nav.onNextShow', (_screen: number, _step: () => void) => undefined),
       setTitle: op('nav.setTitle', (t: string) => { bars.title = t }),
       setTitleColors: op('nav.setTitleColors', (c: { frontColor: string; backgroundColor: string }) => { bars.colors = c }),
       showTitleBusy: op('nav.showTitleBusy', () => { bars.titleBusy = true }),
@@ -140,6 +142,8 @@ export function createFakePlatform(): FakePlatform {
     images: {
       pick: op('images.pick', async () => cancelled),
       readBase64: op('images.readBase64', async () => failed('no file scripted')),
+      // a picture that needs no compressing stays as it is
+      compress: op('images.compress', async (image: PickedImage, _options: { maxSide: number; quality: number }): Promise<Result<PickedImage>> => ok(image)),
       preview: op('images.preview', () => undefined),
       saveToAlbum: op('images.saveToAlbum', async (): Promise<Result<void>> => ok(undefined)),
     },

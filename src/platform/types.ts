@@ -46,6 +46,11 @@ export interface Navigation {
   prePage(): ScreenHandle | null
   /** a number that names the visible screen instance; it changes whenever another screen shows */
   visibleScreen(): number
+  /**
+   * Runs the step after the show hooks of that screen instance the next time it shows; never when it
+   * closes first.
+   */
+  onNextShow(screen: number, step: () => void): void
   setTitle(title: string): void
   setTitleColors(colors: TitleBarColors): void
   showTitleBusy(): void
@@ -147,6 +152,11 @@ export interface Images {
   pick(options: { count: number; camera?: boolean }): Promise<Result<PickedImage[]>>
   /** the file's content as Base64, without a data: prefix */
   readBase64(path: string): Promise<Result<string>>
+  /**
+   * The picture re-encoded as JPEG at `quality` (0 to 1) with its longest side at most `maxSide`
+   * pixels; the picture itself when it already fits and the new file would not be smaller.
+   */
+  compress(image: PickedImage, options: { maxSide: number; quality: number }): Promise<Result<PickedImage>>
   preview(urls: string[], current?: number): void
   saveToAlbum(url: string): Promise<Result<void>>
 }

@@ -14,6 +14,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { Query } from '@/platform/types'
 import ScreenHost from '@/common/app/ScreenHost.vue'
 import type { Entry, HookName } from '@/common/app/navigator'
+import { showOnce } from '@/common/app/screen-stack'
 import { DEFAULT_TITLE_COLORS, screenLoader, screenRow } from '@/common/app/screens'
 import { backend } from './backend'
 
@@ -98,6 +99,8 @@ export async function mountScreen(route: string, query: Query = {}): Promise<Mou
   if (platform) {
     platform.answer('nav.showTitleBusy', () => { platform.bars.titleBusy = true; entry.titleBusy = true })
     platform.answer('nav.hideTitleBusy', () => { platform.bars.titleBusy = false; entry.titleBusy = false })
+    // a step left for the screen's next showing runs after its show hooks, as the navigator runs it
+    platform.answer('nav.onNextShow', (_screen: number, step: () => void) => showOnce(entry, step))
   }
   let exposed: Record<string, unknown> = {}
   const wrapper = mount(ScreenHost, {
@@ -112,7 +115,7 @@ export async function mountScreen(route: string, query: Query = {}): Promise<Mou
     },
   })
   const fire = (hook: HookName, q?: Query) => {
-    for (const fn of entry.hooks[hook]) (fn as (q?: Query) => void)(q)
+    for (const fn of [...entry.hooks[hook]]) (fn as (q?: Query) => void)(q)
   }
   const find = (testid: string) => wrapper.find(`[data-testid="${testid}"]`)
   fire('load', query)

@@ -1,9 +1,15 @@
 // The demo member, signed in with the settings VELQUOR_DEMO_MOBILE / VELQUOR_DEMO_PASSWORD, and the
 // sandbox's WeChat accounts: one bound to the demo member, one that has never been here.
-import { hashPasswordSync } from '../../accounts/members'
+import { hashPasswordSync, memberIdByMobile } from '../../accounts/members'
 import { demoAccountFromEnv } from '../../config'
+import type { DB } from '../index'
 import { createWeChatUser } from '../../sandbox/wechat'
 import type { Seed } from './runner'
+
+/** The demo member's id; null outside a demo, where the member is never made. */
+export function demoMemberId(db: DB): number | null {
+  return memberIdByMobile(db, demoAccountFromEnv(process.env).mobile)
+}
 
 export const accountsSeed: Seed = {
   name: 'accounts',

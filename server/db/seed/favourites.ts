@@ -1,7 +1,7 @@
 // The demo member's favourites, some of each kind, and the pictures of the kinds that have none.
-import { demoAccountFromEnv } from '../../config'
 import { BENEFIT_PRODUCTS, FAV_KIND_LIST, NEWS_PICTURE, addFavourite, notYetKept } from '../../favourites/favourites'
 import { PALETTES, packagePicture, writePicture } from './artwork'
+import { demoMemberId } from './accounts'
 import type { Seed } from './runner'
 
 /** How many of each kind (stores, packages, benefit products, news) the demo member keeps. */
@@ -15,8 +15,8 @@ export const favouritesSeed: Seed = {
     writePicture(filesDir, NEWS_PICTURE, packagePicture('资讯', '新闻公告', PALETTES[3], 45))
 
     if (mode !== 'demo') return
-    const memberId = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(demoAccountFromEnv(process.env).mobile) as number | undefined
-    if (memberId === undefined) return
+    const memberId = demoMemberId(db)
+    if (memberId === null) return
     let t = now - 30 * 24 * HOUR_MS
     FAV_KIND_LIST.forEach((kind, i) => {
       for (const item of notYetKept(db, memberId, kind, DEMO_COUNTS[i])) {

@@ -81,8 +81,8 @@ export const homeSeed: Seed = {
   name: 'home',
   run({ db, filesDir, now }) {
     const storeAt = (n: number): number => {
-      const id = db.prepare('SELECT id FROM stores WHERE kind = 1 AND sort_order = ?').pluck().get(n)
-      if (typeof id !== 'number') throw new Error(`the home seed needs the stores seed first (store ${n})`)
+      const id = db.prepare<[number], number>('SELECT id FROM stores WHERE kind = 1 AND sort_order = ?').pluck().get(n)
+      if (id === undefined) throw new Error(`the home seed needs the stores seed first (store ${n})`)
       return id
     }
     const setting = db.prepare('INSERT INTO site_settings (key, value) VALUES (?, ?)')

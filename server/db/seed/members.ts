@@ -1,6 +1,6 @@
 // The member centre: in demo mode the demo member's coin ledger, a few quizzes answered and one
 // redemption, so the centre shows a balance and a level above the lowest.
-import { demoAccountFromEnv } from '../../config'
+import { demoMemberId } from './accounts'
 import type { Seed } from './runner'
 
 const DAY_MS = 86_400_000
@@ -17,8 +17,8 @@ export const membersSeed: Seed = {
   name: 'members',
   run({ db, mode, now }) {
     if (mode !== 'demo') return
-    const memberId = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(demoAccountFromEnv(process.env).mobile) as number | undefined
-    if (memberId === undefined) return
+    const memberId = demoMemberId(db)
+    if (memberId === null) return
     const add = db.prepare('INSERT INTO coin_ledger (member_id, amount, reason, created_at) VALUES (?, ?, ?, ?)')
     for (const [amount, reason, daysAgo] of DEMO_COINS) add.run(memberId, amount, reason, now - daysAgo * DAY_MS)
   },

@@ -24,11 +24,15 @@ const BANNERS = [
   { title: '出行路况 实时查询', sub: '交通安全综合服务管理平台', pill: '去查询', target: 'weburl', linkurl2: 'https://gab.122.gov.cn/?from=velquor&ch=otsj', opentype: '' },
 ] as const
 
+interface PartnerPlace {
+  province_adcode: number; city_adcode: number; district_adcode: number; areatxt: string; dizhi: string; lat: number; lng: number; lxtel: string
+}
+
 export const merchantsSeed: Seed = {
   name: 'merchants',
   run({ db, filesDir, now }) {
-    const categoryId = db.prepare('SELECT id FROM merchant_categories WHERE sortname = ?').pluck()
-    const partner = db.prepare(`SELECT province_adcode, city_adcode, district_adcode, areatxt, dizhi, lat, lng, lxtel FROM stores
+    const categoryId = db.prepare<[string], number>('SELECT id FROM merchant_categories WHERE sortname = ?').pluck()
+    const partner = db.prepare<[number], PartnerPlace>(`SELECT province_adcode, city_adcode, district_adcode, areatxt, dizhi, lat, lng, lxtel FROM stores
       WHERE kind = 1 AND sort_order = ?`)
     const insert = db.prepare(`INSERT INTO stores (
       kind, category_id, title, logo, province_adcode, city_adcode, district_adcode, areatxt, dizhi, lat, lng, lxtel,
@@ -37,22 +41,23 @@ export const merchantsSeed: Seed = {
       @opens, @closes, @rating, @reviews, @content, 0, 0, @sort, @now)`)
     let n = 0
     CATEGORIES.forEach((sortname, k) => {
-      const category = categoryId.get(sortname) as number | undefined
+      const category = categoryId.get(sortname)
       if (category === undefined) throw new Error('the merchants seed needs the stores seed first')
       CITY_ORDER.forEach((city, c) => {
         // beside one of the city's partner stores, a few hundred metres off
         const at = STORES.findIndex((s) => s.city === city) + ((k * 3 + c) % 10)
-        const base = partner.get(at + 1) as Record<string, string | number>
+        const base = partner.get(at + 1)
+        if (!base) throw new Error('the merchants seed needs the stores seed first')
         const title = NAMES[sortname][c]
         n += 1
         const logo = writePicture(filesDir, `seed/dianpu/merchant-${String(n).padStart(2, '0')}.svg`,
           storeLogo(Array.from(title)[0], PALETTES[(k + c) % PALETTES.length], 100 + n))
-        const street = String(base.dizhi).split(' ')[0]
+        const street = base.dizhi.split(' ')[0]
         insert.run({
           ...base, category, title, logo, sort: n, now,
           dizhi: `${street} ${10 + ((n * 37) % 480)} 号`,
-          lat: Number(base.lat) + (((n * 13) % 9) - 4) * 0.0011,
-          lng: Number(base.lng) + (((n * 7) % 9) - 4) * 0.0013,
+          lat: base.lat + (((n * 13) % 9) - 4) * 0.0011,
+          lng: base.lng + (((n * 7) % 9) - 4) * 0.0013,
           opens: sortname === '酒店' || sortname === '停车场' || sortname === '加油站' ? '00:00' : '08:30',
           closes: sortname === '酒店' || sortname === '停车场' || sortname === '加油站' ? '24:00' : '20:00',
           rating: 3.5 + ((n * 3) % 4) / 2,

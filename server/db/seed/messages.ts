@@ -1,7 +1,7 @@
 // The demo member's messages: platform notices, order notices (about the demo's own orders where it
 // has some) and account notices, the newest ones unread.
-import { demoAccountFromEnv } from '../../config'
 import { MSG_CATEGORY_ORDER, writeMessage, type NewMessage } from '../../messages/index'
+import { demoMemberId } from './accounts'
 import type { Seed } from './runner'
 
 const HOUR_MS = 3600 * 1000
@@ -17,9 +17,9 @@ export const messagesSeed: Seed = {
   name: 'messages',
   run({ db, mode, now }) {
     if (mode !== 'demo') return
-    const memberId = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(demoAccountFromEnv(process.env).mobile) as number | undefined
-    if (memberId === undefined) return
-    const orders = db.prepare('SELECT id, ordernum FROM service_orders WHERE member_id = ? ORDER BY created_at LIMIT 2').all(memberId) as { id: number; ordernum: string }[]
+    const memberId = demoMemberId(db)
+    if (memberId === null) return
+    const orders = db.prepare<[number], { id: number; ordernum: string }>('SELECT id, ordernum FROM service_orders WHERE member_id = ? ORDER BY created_at LIMIT 2').all(memberId)
     const all: Omit<NewMessage, 'nowMs'>[] = [
       ...NOTICES.slice(0, 2),
       ...orders.map((o) => ({

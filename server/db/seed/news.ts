@@ -15,15 +15,15 @@ const BODY: Readonly<Record<string, string>> = {
 export const newsSeed: Seed = {
   name: 'news',
   run({ db, filesDir, now }) {
-    const rows = db.prepare(`SELECT n.id, n.title, n.summary, c.sortname FROM news n JOIN news_categories c ON c.id = n.category_id
-      WHERE n.linktype = 1 ORDER BY n.id`).all() as { id: number; title: string; summary: string; sortname: string }[]
+    const rows = db.prepare<[], { id: number; title: string; summary: string; sortname: string }>(`SELECT n.id, n.title, n.summary, c.sortname
+      FROM news n JOIN news_categories c ON c.id = n.category_id WHERE n.linktype = 1 ORDER BY n.id`).all()
     const update = db.prepare('UPDATE news SET content = ? WHERE id = ?')
     rows.forEach((r, i) => {
       const pic = writePicture(filesDir, `seed/news/${r.id}.svg`, storePicture(r.sortname, 'Velquor', PALETTES[i % PALETTES.length], 40 + i))
       update.run(`<p>${escapeHtml(r.summary)}</p><p><img src="${pic}" alt="${escapeHtml(r.title)}"></p>${BODY[r.sortname] ?? ''}`, r.id)
     })
-    const category = db.prepare("SELECT id FROM news_categories WHERE sortname = '行业资讯'").pluck().get()
-    if (typeof category !== 'number') throw new Error('the news seed needs the home seed first')
+    const category = db.prepare<[], number>("SELECT id FROM news_categories WHERE sortname = '行业资讯'").pluck().get()
+    if (category === undefined) throw new Error('the news seed needs the home seed first')
     db.prepare(`INSERT INTO news (category_id, title, summary, content, linktype, linkurl, published_at, clicknumber)
       VALUES (?, ?, ?, ?, 2, ?, ?, ?)`).run(category, '机动车驾驶人安全文明驾驶常识', '交通安全综合服务管理平台的文明驾驶专题。',
       '<p>本文为外部网页，<a href="https://gab.122.gov.cn/">点击查看原文</a>。</p>', 'https://gab.122.gov.cn/', now - 17 * DAY_MS, 86)

@@ -21,8 +21,8 @@ export const packagesSeed: Seed = {
   name: 'packages',
   run({ db, filesDir, mode, now }) {
     db.prepare('INSERT OR REPLACE INTO site_settings (key, value) VALUES (?, ?)').run(SERVICE_PHONE, '400-820-1234')
-    const rows = db.prepare('SELECT id, title, summary, price_fen, washes, maintenances, coatings FROM packages ORDER BY sort_order, id').all() as
-      { id: number; title: string; summary: string; price_fen: number; washes: number; maintenances: number; coatings: number }[]
+    const rows = db.prepare<[], { id: number; title: string; summary: string; price_fen: number; washes: number; maintenances: number; coatings: number }>(
+      'SELECT id, title, summary, price_fen, washes, maintenances, coatings FROM packages ORDER BY sort_order, id').all()
     const setPic = db.prepare('UPDATE packages SET smallpic2 = ? WHERE id = ?')
     const slide = db.prepare('INSERT INTO package_pictures (package_id, path, sort_order) VALUES (?, ?, ?)')
     rows.forEach((p, i) => {
@@ -35,10 +35,10 @@ export const packagesSeed: Seed = {
     })
 
     if (mode !== 'demo') return
-    const vp = db.prepare(`SELECT vp.id FROM vehicle_packages vp JOIN members m ON m.id = vp.member_id WHERE m.mobile = ? ORDER BY vp.id LIMIT 1`)
-      .pluck().get(demoAccountFromEnv(process.env).mobile) as number | undefined
+    const vp = db.prepare<[string], number>(`SELECT vp.id FROM vehicle_packages vp JOIN members m ON m.id = vp.member_id WHERE m.mobile = ? ORDER BY vp.id LIMIT 1`)
+      .pluck().get(demoAccountFromEnv(process.env).mobile)
     if (vp === undefined) return
-    const stores = db.prepare('SELECT id FROM stores WHERE kind = 1 AND shown = 1 ORDER BY sort_order, id LIMIT 3').pluck().all() as number[]
+    const stores = db.prepare<[], number>('SELECT id FROM stores WHERE kind = 1 AND shown = 1 ORDER BY sort_order, id LIMIT 3').pluck().all()
     const use = db.prepare('INSERT INTO vehicle_package_uses (vehicle_package_id, store_id, odtype, quantity, used_at) VALUES (?, ?, ?, 1, ?)')
     DEMO_USES.forEach(([daysAgo, odtype], i) => use.run(vp, stores[i % Math.max(stores.length, 1)] ?? null, odtype, now - daysAgo * DAY_MS + 3 * 3600_000))
     // the vehicles seed took one wash off already; the counts left match the uses

@@ -1,4 +1,4 @@
-import type { DB } from '../index'
+import type { DB } from '../types'
 import type { ServerMode } from '../../config'
 
 export interface SeedContext {
@@ -23,7 +23,7 @@ export function runSeeds(ctx: SeedContext, seeds: readonly Seed[]): string[] {
     name TEXT PRIMARY KEY,
     applied_at INTEGER NOT NULL
   )`)
-  const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
+  const done = new Set(db.prepare<[], string>('SELECT name FROM seed_runs').pluck().all())
   const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
   const names = new Set<string>()
   const ran: string[] = []

@@ -1,10 +1,10 @@
 // Vehicles: the engine oils by model, which vehicles the home row's packages are sold for, a package
 // for passenger cars only and one for new-energy cars only, and in demo mode the demo member's two
 // vehicles, the first of them with a package.
-import { demoAccountFromEnv } from '../../config'
 import { engineOilFor } from '../../vehicles/garage'
 import { PACKAGE_KINDS } from '../../vehicles/packages'
 import { packagePicture, PALETTES, writePicture } from './artwork'
+import { demoMemberId } from './accounts'
 import type { Seed } from './runner'
 
 const DAY_MS = 86_400_000
@@ -43,7 +43,7 @@ export const vehiclesSeed: Seed = {
     const oil = db.prepare('INSERT INTO engine_oils (pattern, oil, priority) VALUES (?, ?, ?)')
     for (const row of ENGINE_OILS) oil.run(...row)
 
-    const sortFrom = (db.prepare('SELECT COALESCE(MAX(sort_order), 0) FROM packages').pluck().get() as number) + 1
+    const sortFrom = (db.prepare<[], number>('SELECT COALESCE(MAX(sort_order), 0) FROM packages').pluck().get() ?? 0) + 1
     const pkg = db.prepare(`INSERT INTO packages (title, smallpic, price_fen, washes, maintenances, coatings, summary, note, content, vehicle_kinds, sort_order)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     const kindIds = KIND_PACKAGES.map((p, i) => {
@@ -53,16 +53,17 @@ export const vehiclesSeed: Seed = {
     })
 
     if (mode !== 'demo') return
-    const memberId = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(demoAccountFromEnv(process.env).mobile) as number | undefined
-    if (memberId === undefined) return
+    const memberId = demoMemberId(db)
+    if (memberId === null) return
     const car = db.prepare(`INSERT INTO vehicles (member_id, plate, kind, card_style, model, engine_oil, owner_name, use_kind, vin, engine_no, address,
       registered_on, issued_on, issuing_authority, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, '非营运', ?, ?, '浙江省杭州市西湖区文三路 398 号', ?, ?, '浙江省杭州市公安局交通警察支队', ?, ?)`)
     const ids = DEMO_VEHICLES.map((v, i) => Number(car.run(memberId, v.plate, v.kind, v.style, v.model, engineOilFor(db, v.model), v.owner, v.vin, v.engine,
       v.registered, v.issued, i === 0 ? 1 : 0, now - (60 - i) * DAY_MS).lastInsertRowid))
 
     // the passenger car bought the passenger-car package a month ago
-    const p = db.prepare('SELECT id, price_fen, washes, maintenances, coatings, valid_days FROM packages WHERE id = ?').get(kindIds[0]) as
-      { id: number; price_fen: number; washes: number; maintenances: number; coatings: number; valid_days: number }
+    const p = db.prepare<[number], { id: number; price_fen: number; washes: number; maintenances: number; coatings: number; valid_days: number }>(
+      'SELECT id, price_fen, washes, maintenances, coatings, valid_days FROM packages WHERE id = ?').get(kindIds[0])
+    if (!p) throw new Error('the package just made is not there')
     const bought = now - 30 * DAY_MS
     db.prepare(`INSERT INTO vehicle_packages (vehicle_id, package_id, member_id, price_fen, washes_left, maintenances_left, coatings_left, bought_at, valid_until)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(ids[0], p.id, memberId, p.price_fen, p.washes - 1, p.maintenances, p.coatings, bought, bought + p.valid_days * DAY_MS)

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import App from '@/App.vue'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
 import { createNavigator, type HistoryPort } from './navigator'
+import { followScreenTitle } from './document-title'
 import type { ScreenLoader } from './screens'
 
 const BUILT = ['/pages/index/index', '/pages/xihu/xihu', '/pages/news/news', '/pages/news/view', '/pages/search/index', '/pages/dianpu/view']
@@ -43,7 +44,7 @@ function setup(loaders: Record<string, () => Promise<unknown>> = {}) {
   const wrapper = mount(App, { props: { navigator: nav }, attachTo: document.body })
   /** hook calls since the last step */
   const step = () => log.splice(0, log.length)
-  return { nav, wrapper, step, warnings, historyOps, back: (depth: number | null) => userMove(depth) }
+  return { nav, wrapper, step, warnings, historyOps, back: (depth: number | null) => userMove(depth), note: (what: string) => void log.push(what) }
 }
 
 const settle = async () => {
@@ -231,6 +232,23 @@ describe('navigator lifecycle', () => {
     expect(step()).toEqual(['news.reachBottom'])
   })
 
+  it('a step left for a screen runs once, after its show hooks, at its next showing, and never once it has closed', async () => {
+    const { nav, step, note } = setup()
+    await nav.start('/pages/index/index')
+    const home = nav.visibleScreen()
+    nav.onNextShow(home, () => note('home.step'))
+    await nav.push('/pages/news/news')
+    nav.onNextShow(nav.visibleScreen(), () => note('news.step'))
+    step()
+    await nav.back()
+    await settle()
+    expect(step()).toEqual(['news.unload', 'home.show', 'home.step'])
+    await nav.push('/pages/news/news')
+    await nav.back()
+    await settle()
+    expect(step()).toEqual(['home.hide', 'news.load', 'news.show', 'news.unload', 'home.show'])
+  })
+
   it('prePage gives the screen below the current one', async () => {
     const { nav } = setup()
     await nav.start('/pages/index/index')
@@ -278,6 +296,34 @@ describe('navigator lifecycle', () => {
     await settle()
     expect(bar('/pages/news/news').text()).toBe('公告 3')
     expect(wrapper.find('[data-testid="title-busy"]').exists()).toBe(false)
+  })
+
+  it('the browser tab\'s title is that of the screen in view, a tab\'s label for an untitled tab, else the app\'s name', async () => {
+    const { nav } = setup({ '/pages/webv/index': async () => defineComponent({ render: () => h('div') }) })
+    const doc = { title: 'Velquor' }
+    const stop = followScreenTitle(nav.current, doc)
+    const titles: string[] = []
+    const look = async () => {
+      await settle()
+      titles.push(doc.title)
+    }
+    await nav.start('/pages/index/index')
+    await look()
+    await nav.push('/pages/news/news')
+    await look()
+    nav.setTitle('公告 3')
+    await look()
+    await nav.push('/pages/search/index')
+    await look()
+    await nav.push('/pages/webv/index?weburl=https://a.example/')
+    await look()
+    await nav.back()
+    await nav.back()
+    await look()
+    await nav.switchTab('/pages/xihu/xihu')
+    await look()
+    stop()
+    expect(titles).toEqual(['首页', '新闻公告', '公告 3', '搜索', 'Velquor', '公告 3', '汽车洗护'])
   })
 
   it('the tab bar hides and shows on a tab, and never shows above one', async () => {

@@ -7,7 +7,7 @@ import { createBarState } from './bar-state'
 import { followUserMoves, type HistoryPort } from './history-sync'
 import { createMoveQueue } from './move-queue'
 import { parseRoute } from './route'
-import { createScreenStack, type Entry, type ScreenTarget, type StackState } from './screen-stack'
+import { createScreenStack, showOnce, type Entry, type ScreenTarget, type StackState } from './screen-stack'
 import { ENTRY_ROUTE, screenRow, type ScreenLoader } from './screens'
 
 export type { Entry, HookName, Hooks } from './screen-stack'
@@ -158,6 +158,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
     visibleScreen() {
       return stack.current()?.id ?? 0
+    },
+
+    onNextShow(screen, step) {
+      const entry = stack.entries().find((e) => e.id === screen)
+      if (entry) showOnce(entry, step)
     },
 
     fire(entry, hook) {

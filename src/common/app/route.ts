@@ -8,7 +8,7 @@ export interface ParsedRoute {
 
 // Keys whose value is a web address appended to the route unencoded: the value runs to the end of
 // the query string, so an address with its own query ("…?weburl=https://a.cn/p?x=1&y=2") arrives whole.
-const ADDRESS_KEYS = new Set(['weburl'])
+export const ADDRESS_KEYS: ReadonlySet<string> = new Set(['weburl'])
 
 function decode(text: string): string {
   const plus = text.replace(/\+/g, ' ')

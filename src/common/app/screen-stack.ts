@@ -70,6 +70,15 @@ export interface ScreenStack {
   showTab(target: ScreenTarget, url: string): Promise<void>
 }
 
+/** Runs the step once, after the entry's show hooks, at its next showing. */
+export function showOnce(entry: Entry, step: () => void): void {
+  const once = (): void => {
+    entry.hooks.show.splice(entry.hooks.show.indexOf(once), 1)
+    step()
+  }
+  entry.hooks.show.push(once)
+}
+
 const emptyHooks = (): Hooks => ({ load: [], show: [], hide: [], unload: [], reachBottom: [] })
 
 export function createScreenStack(state: StackState, warn: (message: string) => void): ScreenStack {
@@ -97,7 +106,8 @@ export function createScreenStack(state: StackState, warn: (message: string) => 
   }
 
   function call(entry: Entry, hook: HookName, query?: Query): void {
-    for (const fn of entry.hooks[hook]) {
+    // a copy: a one-time hook removes itself while it runs
+    for (const fn of [...entry.hooks[hook]]) {
       try {
         if (hook === 'load') (fn as (q: Query) => void)(query ?? {})
         else (fn as () => void)()

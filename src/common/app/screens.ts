@@ -18,7 +18,8 @@ export interface ScreenRow {
 
 export const ENTRY_ROUTE = '/pages/index/index'
 
-export const SCREENS: readonly ScreenRow[] = [
+// kept literal so that the routes form a type; read through SCREENS
+const TABLE = [
   { route: '/pages/index/index', title: '', bar: 'custom', tab: true },
   { route: '/pages/xihu/xihu', title: '', bar: 'custom', tab: true },
   { route: '/pages/mine/mine', title: '', bar: 'custom', tab: true },
@@ -85,11 +86,17 @@ export const SCREENS: readonly ScreenRow[] = [
   { route: '/pages/user/fav/index', title: '我的收藏', bar: 'custom' },
   { route: '/pages/user/acczx/index', title: '注销账号', bar: 'platform' },
   { route: '/pages/webv/index', title: '', bar: 'platform' },
-  { route: '/pages/adv/index', title: '', bar: 'platform' },]
+  { route: '/pages/adv/index', title: '', bar: 'platform' },
+] as const satisfies readonly ScreenRow[]
+
+/** Every route of the table; an address outside it does not compile. */
+export type ScreenRoute = (typeof TABLE)[number]['route']
+
+export const SCREENS: readonly (ScreenRow & { route: ScreenRoute })[] = TABLE
 
 export const DEFAULT_TITLE_COLORS: TitleBarColors = { backgroundColor: '#FFFFFF', frontColor: '#000000' }
 
-const byRoute = new Map(SCREENS.map((r) => [r.route, r]))
+const byRoute = new Map<string, ScreenRow>(SCREENS.map((r) => [r.route, r]))
 
 export function screenRow(route: string): ScreenRow | undefined {
   return byRoute.get(route)
@@ -99,8 +106,14 @@ export type ScreenLoader = () => Promise<Component>
 
 const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
+// Routes whose screen is another route's page: the address stays, one page serves both.
+const SERVED_BY: Readonly<Record<string, string>> = {
+  '/pages/adv/index': '/pages/danye/index',
+}
+
 /** The lazy loader of a route's screen, or null while that screen is not built. */
 export function screenLoader(route: string): ScreenLoader | null {
-  const load = modules[`../../pages${route.slice('/pages'.length)}.vue`]
+  const file = SERVED_BY[route] ?? route
+  const load = modules[`../../pages${file.slice('/pages'.length)}.vue`]
   return load ? async () => (await load()).default : null
 }

@@ -10,7 +10,7 @@ import { localStore } from '@/common/local-store'
 import { req } from '@/common/req'
 import { useSubmit } from '@/common/use-submit'
 import { usePlatform } from '@/platform'
-import { q } from './use-packages'
+import { routeUrl } from '@/common/app/route-url'
 
 export function useGmtc() {
   const { nav } = usePlatform()
@@ -59,11 +59,11 @@ export function useGmtc() {
     },
     // the screen's own ids, from the query or the hand-backs, not those of the records shown
     params: () => ({ cheid: s.cheid, tcid: s.tcid, lxren: s.lxren, lxtel: s.lxtel }),
-    done: (data) => () => nav.replace(`/pages/cash/pay?odnum=${q(data.odnum)}`),
+    done: (data) => () => nav.replace(routeUrl('/pages/cash/pay', { odnum: data.odnum })),
     success: 'at-once',
   })
 
-  const selcarUrl = computed(() => `/pages/user/mycar/selcar?tcid=${q(s.tcid)}`)
+  const selcarUrl = computed(() => routeUrl('/pages/user/mycar/selcar', { tcid: s.tcid }))
 
   /** "立即购买": the tap accepts the package agreement, whatever the tick showed. */
   function buy(): Promise<void> {
@@ -77,8 +77,7 @@ export function useGmtc() {
     buy,
     toggleAgreement: () => { s.ydxysta = !s.ydxysta },
     selcarUrl,
-    gotoselcar: () => void nav.push(selcarUrl.value),
-    gotoseltc: () => void nav.push(`/pages/bytaocan/seltc?cheid=${q(s.cheid)}`),
-    gotoagreement: () => void nav.push('/pages/danye/index?id=5'),
+    gotoseltc: () => void nav.push(routeUrl('/pages/bytaocan/seltc', { cheid: s.cheid })),
+    gotoagreement: () => void nav.push(routeUrl('/pages/danye/index', { id: 5 })),
   }
 }

@@ -6,7 +6,7 @@ import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { usePlatform } from '@/platform'
-import { q } from './use-packages'
+import { routeUrl } from '@/common/app/route-url'
 
 export function usePackageView() {
   const { nav, dialer } = usePlatform()
@@ -40,6 +40,6 @@ export function usePackageView() {
     picLoaded,
     gotohome: () => void nav.switchTab('/pages/index/index'),
     callkf: () => void dialer.call(s.kftel),
-    gotogmtc: () => void nav.push(`/pages/bytaocan/gmtc?tcid=${q(s.tcid)}`),
+    gotogmtc: () => void nav.push(routeUrl('/pages/bytaocan/gmtc', { tcid: s.tcid })),
   }
 }

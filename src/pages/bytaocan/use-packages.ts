@@ -5,9 +5,9 @@ import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { usePlatform } from '@/platform'
+import { routeUrl } from '@/common/app/route-url'
 
 /** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
-export const q = (v: number | string): string => encodeURIComponent(String(v))
 
 export function usePackages() {
   const { nav } = usePlatform()
@@ -19,5 +19,5 @@ export function usePackages() {
     s.bytaocan = res.data.bytaocan
   })
 
-  return { s, gototcview: (id: number) => void nav.push(`/pages/bytaocan/view?tcid=${q(id)}`) }
+  return { s, gototcview: (id: number) => void nav.push(routeUrl('/pages/bytaocan/view', { tcid: id })) }
 }

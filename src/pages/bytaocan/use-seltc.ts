@@ -1,36 +1,16 @@
 // Package choice: the member marks one package and confirms; the choice goes back through `seltcid`.
-// Asked for a vehicle (`cheid`), only the packages that vehicle may get can be marked.
-import { reactive } from 'vue'
+// Asked for a vehicle (`cheid` above 0), only the packages that vehicle may get can be marked.
 import type { PackageRecord } from '@contract/packages'
-import { onLoad, onShow } from '@/common/app/lifecycle'
-import { feedback } from '@/common/feedback'
-import { localStore } from '@/common/local-store'
 import { req } from '@/common/req'
-import { usePlatform } from '@/platform'
+import { useChooser } from '@/common/use-chooser'
 
 export function useSeltc() {
-  const { nav } = usePlatform()
-  const s = reactive({ cheid: 0, bytaocan: '' as PackageRecord[] | '', seltcid: 0 })
-
-  onLoad((query) => {
-    s.cheid = Number(query.cheid) || 0
+  return useChooser({
+    forKey: 'cheid',
+    limited: (cheid) => cheid > 0,
+    load: (cheid) => req.post('/v1/muser/seltc', { cheid }),
+    rows: (data): PackageRecord[] => data.bytaocan,
+    handBack: 'seltcid',
+    none: '请选择套餐',
   })
-  onShow(async () => {
-    const res = await feedback.withTitleBusy(() => req.post('/v1/muser/seltc', { cheid: s.cheid }))
-    if (res.errcode !== 0) return feedback.toastThenBack(res.msg)
-    s.bytaocan = res.data.bytaocan
-  })
-
-  function selTc(p: PackageRecord): void {
-    if (s.cheid > 0 && p.issel !== 1) return feedback.toast('该套餐不适用于该车辆，可更换套餐！')
-    s.seltcid = p.id
-  }
-
-  function confirm(): void {
-    if (s.seltcid === 0) return feedback.toast('请选择套餐')
-    localStore.set('seltcid', s.seltcid)
-    void nav.back()
-  }
-
-  return { s, selTc, confirm }
 }

@@ -26,7 +26,7 @@ describe('the cashier', () => {
   it('shows the amount as sent and the order number, asking with ptsys 1', async () => {
     const screen = await open()
     expect(backend.sent('/v1/cash/index')).toEqual([{ odnum: 'TC20261224001', ptsys: 1 }])
-    expect(screen.see('zongjia')).toBe('¥368.00')
+    expect(screen.see('zongjia')).toBe('368.00')
     expect(screen.see('odnum')).toBe('TC20261224001')
     expect(screen.see('alipay')).toContain('支付宝支付')
   })

@@ -2,7 +2,6 @@
 // follow their links by the advertisement-tile rule.
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { BannerLink } from '@contract/banner'
 import type { InsuranceOffer } from '@contract/content'
 import { followBannerLink } from '@/common/banner-link'
@@ -11,7 +10,8 @@ import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { listState, usePagedList } from '@/common/use-paged-list'
 
-export function useChexian(platform: Platform = usePlatform()) {
+export function useChexian() {
+  const platform = usePlatform()
   const s = reactive({ chexianad: [] as BannerLink[] })
   const list = usePagedList({ endpoint: '/v1/chexian/list', params: () => ({}), titleBusy: false })
   const state = reactive(Object.assign(s, listState(list)))

@@ -2,7 +2,6 @@
 // and area page by page, following the store lists' rule of the car-wash tab.
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { BannerLink } from '@contract/banner'
 import type { MerchantCategory } from '@contract/stores'
 import { followBannerLink, hasKnownTarget } from '@/common/banner-link'
@@ -13,9 +12,9 @@ import { req } from '@/common/req'
 import { settings } from '@/common/settings'
 import { listState } from '@/common/use-paged-list'
 import { useStoreList } from '@/common/use-store-list'
+import { routeUrl } from '@/common/app/route-url'
 
 /** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
-const q = (v: number | string): string => encodeURIComponent(String(v))
 
 /** The category of the query: a whole number, else 0 (all). */
 function sortidOf(query: Query): number {
@@ -23,7 +22,8 @@ function sortidOf(query: Query): number {
   return Number.isInteger(n) && n > 0 ? n : 0
 }
 
-export function useOtsj(platform: Platform = usePlatform()) {
+export function useOtsj() {
+  const platform = usePlatform()
   const { nav } = platform
   const s = reactive({
     staticsfile: settings.staticsfile,
@@ -34,7 +34,7 @@ export function useOtsj(platform: Platform = usePlatform()) {
   })
   // the first page goes out after the banners and categories are asked for
   const list = useStoreList({
-    endpoint: '/v1/dianpu/listot', copyPosition: 'load', lowersFlag: true, loadOnOpen: false, params: () => ({ sortid: s.sortid, kw: '' }), platform,
+    endpoint: '/v1/dianpu/listot', copyPosition: 'load', lowersFlag: true, loadOnOpen: false, params: () => ({ sortid: s.sortid, kw: '' }),
   })
   const state = reactive(Object.assign(s, {
     lat: list.lat,
@@ -68,8 +68,8 @@ export function useOtsj(platform: Platform = usePlatform()) {
     s: state,
     sortChange,
     gotobanner: (slide: BannerLink) => followBannerLink(platform, slide, 'banner'),
-    gotosearch: () => void nav.push('/pages/search/index?stype=2'),
+    gotosearch: () => void nav.push(routeUrl('/pages/search/index', { stype: 2 })),
     gotocity: () => void nav.push('/pages/getcity/index'),
-    gotodpview: (id: number) => void nav.push(`/pages/dianpu/view?dpid=${q(id)}`),
+    gotodpview: (id: number) => void nav.push(routeUrl('/pages/dianpu/view', { dpid: id })),
   }
 }

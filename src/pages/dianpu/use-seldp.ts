@@ -2,18 +2,18 @@
 // the order screen through `seldpid` and goes back.
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import { localStore } from '@/common/local-store'
 import { listState } from '@/common/use-paged-list'
 import { useStoreList } from '@/common/use-store-list'
+import { routeUrl } from '@/common/app/route-url'
 
-const q = (v: number | string): string => encodeURIComponent(String(v))
 
-export function useSeldp(platform: Platform = usePlatform()) {
+export function useSeldp() {
+  const platform = usePlatform()
   const { nav } = platform
   const s = reactive({ thkwtt: '', thkw: '' })
   // the flag stays raised: the car-wash tab and other merchants still have to reload for the new area
-  const list = useStoreList({ endpoint: '/v1/dianpu/listxh', copyPosition: 'load', lowersFlag: false, params: () => ({ kw: s.thkw }), platform })
+  const list = useStoreList({ endpoint: '/v1/dianpu/listxh', copyPosition: 'load', lowersFlag: false, params: () => ({ kw: s.thkw }) })
   const state = reactive(Object.assign(s, {
     lat: list.lat,
     lng: list.lng,
@@ -44,6 +44,6 @@ export function useSeldp(platform: Platform = usePlatform()) {
     clsthkw,
     selthdp,
     gotocity: () => void nav.push('/pages/getcity/index'),
-    gotodpview: (id: number) => void nav.push(`/pages/dianpu/view?dpid=${q(id)}`),
+    gotodpview: (id: number) => void nav.push(routeUrl('/pages/dianpu/view', { dpid: id })),
   }
 }

@@ -3,7 +3,6 @@
 // at every showing, so the counts are fresh after the order screen or the reviews.
 import { computed, reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { StoreRecord } from '@contract/stores'
 import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
@@ -12,6 +11,7 @@ import { req } from '@/common/req'
 import { callStore, openStoreMap } from '@/common/store-contact'
 import { backOrHome } from '@/common/use-custom-bar'
 import { positionParam, type PositionValue } from '@/common/use-store-list'
+import { routeUrl } from '@/common/app/route-url'
 
 export interface BarEntry {
   text: string
@@ -19,8 +19,8 @@ export interface BarEntry {
   url: (dpid: number) => string
 }
 
-const fuwuxd = (odtype: number) => (dpid: number) => `/pages/fuwuxd/index?odtype=${odtype}&dpid=${dpid}`
-const dpfuli = (vtype: number) => (dpid: number) => `/pages/dianpu/dpfuli?vtype=${vtype}&dpid=${dpid}`
+const fuwuxd = (odtype: number) => (dpid: number) => routeUrl('/pages/fuwuxd/index', { odtype, dpid })
+const dpfuli = (vtype: number) => (dpid: number) => routeUrl('/pages/dianpu/dpfuli', { vtype, dpid })
 
 /** Ordering a maintenance, a car wash or a coating at this store: the bar's first entries when `isyhgn` is 1. */
 export const SERVICE_ENTRIES: readonly BarEntry[] = [
@@ -39,7 +39,8 @@ export { NO_MAP, NO_PHONE, NO_PLACE } from '@/common/store-contact'
 /** The query's store id: whole digits, else 0. */
 const idOf = (raw: string | undefined): number => (/^\d+$/.test(raw ?? '') ? Number(raw) : 0)
 
-export function useStoreView(platform: Platform = usePlatform()) {
+export function useStoreView() {
+  const platform = usePlatform()
   const { nav } = platform
   const s = reactive({
     dpid: 0,
@@ -102,7 +103,7 @@ export function useStoreView(platform: Platform = usePlatform()) {
     bdtel,
     gotomapdh,
     gotopingjia: () => {
-      if (s.dpdata) void nav.push(`/pages/dianpu/pingjia?dpid=${s.dpdata.id}`)
+      if (s.dpdata) void nav.push(routeUrl('/pages/dianpu/pingjia', { dpid: s.dpdata.id }))
     },
     gotoentry: (entry: BarEntry) => void nav.push(entry.url(s.dpid)),
   }

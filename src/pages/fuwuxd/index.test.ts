@@ -90,6 +90,23 @@ describe('order screen', () => {
     expect(localStore.get('seldpid')).toBe('')
   })
 
+  it('opened from the personal centre with a vehicle only: "选择店铺" until a store is chosen, then books there with that vehicle', async () => {
+    // the stand-in's rule: a store card only for a store asked for by id
+    backend.answer('/v1/muser/fuwuxd', ({ dpid }) => env({ ...record, dpdata: Number(dpid) > 0 ? STORE : '' }))
+    fake.answer('notices.confirm', async () => true)
+    const screen = await mountScreen('/pages/fuwuxd/index', { odtype: '1', cheid: '11' })
+    expect(flat(screen.see('choose-store'))).toBe('选择店铺请选择为您提供服务的店铺')
+    await screen.tap('submit')
+    expect(fake.toasts()).toEqual(['请选择服务店铺'])
+
+    localStore.set('seldpid', 5)
+    await visitAgain(screen)
+    expect(screen.see('change-store')).toContain('城西洗护中心')
+    expect(screen.see('change-vehicle')).toContain('浙A8M2Q6')
+    await screen.tap('submit')
+    expect(backend.sent('/v1/muser/fuwuxdsave')).toEqual([{ cheid: 11, cltcid: 7, dpid: 5, odtype: 1 }])
+  })
+
   // the ids the checks look at are the screen's own (query and hand-backs) and the answer's package
   it.each([
     [{}, 0, '请选择车辆'],

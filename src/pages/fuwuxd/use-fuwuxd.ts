@@ -10,10 +10,10 @@ import { localStore } from '@/common/local-store'
 import { req } from '@/common/req'
 import { useSubmit } from '@/common/use-submit'
 import { usePlatform } from '@/platform'
+import { routeUrl } from '@/common/app/route-url'
 
 type BookingStore = { logo: string; title: string; dizhi: string; yysta: number; yystaname: string; yysj: string }
 
-const q = (v: number | string): string => encodeURIComponent(String(v))
 
 /** The service's name: the screen title and the end of the package note. */
 export const serviceName = (odtype: number): string => (odtype === 2 ? '保养' : odtype === 3 ? '镀晶' : '洗车')
@@ -75,7 +75,7 @@ export function useFuwuxd() {
     endpoint: '/v1/muser/fuwuxdsave',
     check: missing,
     params: () => ({ cheid: s.cheid, cltcid: s.cltcid, dpid: s.dpid, odtype: s.odtype }),
-    done: (data) => () => nav.replace(`/pages/user/fuwuod/view?odid=${q(data.odid)}`),
+    done: (data) => () => nav.replace(routeUrl('/pages/user/fuwuod/view', { odid: data.odid })),
   })
 
   /** "提交服务订单": the checks come before the question, the guard after it. */
@@ -89,9 +89,10 @@ export function useFuwuxd() {
     clicksta,
     gmfw,
     bdtel: () => void dialer.call(s.kftel),
-    gotoselcar: () => void nav.push('/pages/user/mycar/selcar'),
+    /** the vehicle choice, which a tap on the vehicle block opens */
+    selcarUrl: routeUrl('/pages/user/mycar/selcar'),
     gotoseldp: () => void nav.push('/pages/dianpu/seldp'),
     gotobuy: () => void nav.switchTab('/pages/bytaocan/index'),
-    gotocltc: () => void (s.cltcdata && nav.push(`/pages/user/mycar/bytcview?cltcid=${q(s.cltcdata.id)}`)),
+    gotocltc: () => void (s.cltcdata && nav.push(routeUrl('/pages/user/mycar/bytcview', { cltcid: s.cltcdata.id }))),
   }
 }

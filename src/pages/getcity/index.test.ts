@@ -9,8 +9,9 @@ import { resolveTokens } from '@/testing/tokens'
 import { BACK_DELAY_MS, LOCATION_OFF, REGEO_FAILED } from './use-getcity'
 
 const HANGZHOU = { dqid: 330100, name: '杭州' }
-const SHANGHAI = { dqid: 310100, name: '上海' }
-const BEIJING = { dqid: 110100, name: '北京' }
+// fields beyond name and dqid are not read, but stay with the record that is stored
+const SHANGHAI = { dqid: 310100, name: '上海', pinyin: 'shanghai', ishot: 1 }
+const BEIJING = { dqid: 110100, name: '北京', zb: { lat: 39.9, lng: 116.4 }, tags: ['直辖市'], note: null }
 const AREAS = {
   hotcity: [HANGZHOU, SHANGHAI],
   citylist: [{ initial: 'B', list: [BEIJING] }, { initial: 'H', list: [HANGZHOU] }, { initial: 'S', list: [SHANGHAI] }],
@@ -83,7 +84,7 @@ describe('the area choice screen', () => {
   it.each([
     ['a hot area', 'hot-area', 1, SHANGHAI],
     ['an area of a group', 'area', 0, BEIJING],
-  ])('choosing %s stores it, raises the flag and steps back after 500 ms', async (_, testid, i, area) => {
+  ])('choosing %s stores it with all its fields, raises the flag and steps back after 500 ms', async (_, testid, i, area) => {
     await open()
     await screen.wrapper.findAll(`[data-testid="${testid}"]`)[i].trigger('click')
     expect(stored()).toEqual([area, 1])

@@ -3,7 +3,6 @@
 // steps back 500 ms later.
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { ServedArea, ServedAreaList } from '@contract/areas'
 import { regeoAdcode, type RegeoDeps } from '@/common/amap'
 import { onLoad } from '@/common/app/lifecycle'
@@ -19,7 +18,8 @@ export const BACK_DELAY_MS = 500
 /** The id of a group's header, which the index bar scrolls to. */
 export const groupId = (initial: string): string => `vq-city-${initial}`
 
-export function useGetcity(platform: Platform = usePlatform(), regeo: RegeoDeps = {}) {
+export function useGetcity(regeo: RegeoDeps = {}) {
+  const platform = usePlatform()
   const { nav } = platform
   const s = reactive({
     HotCity: [] as ServedAreaList['hotcity'],
@@ -54,7 +54,7 @@ export function useGetcity(platform: Platform = usePlatform(), regeo: RegeoDeps 
 
   function selectCity(area: ServedArea): void {
     if (leaving) return
-    localStore.set('thcity', { name: area.name, dqid: area.dqid })
+    localStore.set('thcity', { ...area })
     localStore.set('thcityisup', 1)
     stepBack()
   }

@@ -5,6 +5,7 @@ import { Swipe } from 'vant'
 import type { FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok, type StoredValue } from '@/platform/types'
 import type { ResponseEnvelope } from '@contract'
+import { ERR_NETWORK, fault } from '@/common/req'
 import { backend, env, refused } from '@/testing/backend'
 import type { BannerLink } from '@contract/banner'
 import type { HomeRecord } from '@contract/home'
@@ -163,6 +164,35 @@ describe('an odd home record', () => {
 })
 
 describe('the store list', () => {
+  it('with the backend stopped, the screen says so, and its next showing loads what got no answer', async () => {
+    let down = true
+    const home = homeRecord()
+    backend.answer('/v1/home/index', () => (down ? fault(ERR_NETWORK) as never : env(home)))
+    backend.answer('/v1/dianpu/listxh', (p) => (down ? fault(ERR_NETWORK) as never : env({ listdata: p.page === 1 ? [store(1), store(2)] : [] })))
+    await openHome({ lunboydisvs: 1, ydlbverlocal: 3 })
+    expect(fake.argsOf('notices.alert')).toEqual([[{ content: '网络连接失败，请稍后重试' }]])
+    expect(fake.toasts()).toEqual(['网络连接失败，请稍后重试'])
+    down = false
+    screen.hide()
+    screen.show()
+    await flushPromises()
+    expect([posts('/v1/home/index').length, posts('/v1/dianpu/listxh').length]).toEqual([2, 2])
+    expect(text()).toContain('门店2')
+    expect(text()).toContain('春节营业时间')
+    screen.show()
+    await flushPromises()
+    expect([posts('/v1/home/index').length, posts('/v1/dianpu/listxh').length]).toEqual([2, 2])
+  })
+
+  it('a refusal the backend answered is not asked again at the next showing', async () => {
+    script(refused('系统维护中'))
+    backend.answer('/v1/dianpu/listxh', () => refused('系统繁忙'))
+    await openHome()
+    screen.show()
+    await flushPromises()
+    expect([posts('/v1/home/index').length, posts('/v1/dianpu/listxh').length]).toEqual([1, 1])
+  })
+
   it('scrolling to the end asks for the next page; an empty page ends the list under the footer', async () => {
     await openHome({ lat: 22.5431, lng: 114.0579 })
     expect(screen.wrapper.findAll('.vq-store')).toHaveLength(2)
@@ -218,6 +248,22 @@ describe('the guide', () => {
     expect(fake.stored.get('lunboydisvs')).toBe(1)
     expect(fake.bars.tabBarShown).toBe(true)
     expect(fake.navigations()).toEqual(['switchTab /pages/xihu/xihu'])
+  })
+
+  // the paging itself needs a laid-out swipe, so the home journey drags it in a browser
+  it('the click that ends a mouse drag is no tap on the slide; a click that does not move is one', async () => {
+    await openHome()
+    const overlay = guide()
+    const slide = () => guide().findAll('.vq-guide__slide')[0]
+    await overlay.trigger('pointerdown', { pointerType: 'mouse', button: 0, clientX: 300 })
+    await overlay.trigger('pointerup', { pointerType: 'mouse', button: 0, clientX: 60 })
+    await slide().trigger('click')
+    expect([guide().exists(), fake.navigations(), fake.stored.has('lunboydisvs')]).toEqual([true, [], false])
+    // a click that does not move still taps the slide
+    await overlay.trigger('pointerdown', { pointerType: 'mouse', button: 0, clientX: 200 })
+    await overlay.trigger('pointerup', { pointerType: 'mouse', button: 0, clientX: 202 })
+    await slide().trigger('click')
+    expect(guide().exists()).toBe(false)
   })
 
   it('the last slide shows the button; its tap dismisses the guide and follows the slide under it', async () => {

@@ -2,7 +2,6 @@
 // scanner, the position prompt, the daily upgrade check at each show and the screens it leads to.
 import { computed, reactive, toRefs, useTemplateRef } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { BannerLink } from '@contract/banner'
 import type { HomeNotice, HomePackage, HomeRecord, MerchantCategory, QuizTeaser } from '@contract/home'
 import { onHide, onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
@@ -11,26 +10,27 @@ import { followBannerLink } from '@/common/banner-link'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
 import { listState, usePagedList } from '@/common/use-paged-list'
-import { req } from '@/common/req'
+import { gotNoAnswer, req } from '@/common/req'
 import { settings } from '@/common/settings'
 import { isRecord, recordsOf, textOf } from '@/common/shape'
 import { useUpgradeGate, type UpgradeDialogHandle } from './use-upgrade-gate'
+import { routeUrl } from '@/common/app/route-url'
 
 export const REFUSED_POSITION = '您已拒绝授权，请在系统设置中开启！'
 
 /** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
-const q = (v: number | string): string => encodeURIComponent(String(v))
 
 /** The position as the store list sends it: a text, empty without a position. */
 const asParam = (v: number | string): string => (v === '' || v === 0 ? '' : String(v))
 
-export function useHome(platform: Platform = usePlatform()) {
+export function useHome() {
+  const platform = usePlatform()
   const { nav } = platform
   const list = usePagedList({
     endpoint: '/v1/dianpu/listxh',
     params: (): { lat: string; lng: string } => ({ lat: asParam(s.lat), lng: asParam(s.lng) }),
   })
-  const upgrade = useUpgradeGate(() => dialog.value, platform)
+  const upgrade = useUpgradeGate(() => dialog.value)
   const dialog = useTemplateRef<UpgradeDialogHandle>('dialog')
 
   const s = reactive({
@@ -65,6 +65,10 @@ export function useHome(platform: Platform = usePlatform()) {
   // The tab bar is the whole app's: it is hidden for the guide only while the home screen is in view,
   // so a guide that arrives after the member moved to another tab waits for the home screen's next show.
   let inView = false
+  // The screen loads once a launch. A load that got no answer (the backend stopped, no network) is made
+  // again at the screen's next showing, so that once the network is back the member finds the home
+  // screen filled without relaunching; a refusal the backend answered is not asked again.
+  let recordUnanswered = false
 
   function showguide(): void {
     s.ydlbshow = true
@@ -94,6 +98,7 @@ export function useHome(platform: Platform = usePlatform()) {
     const shownVersion = localStore.get('ydlbverlocal')
     const res = await feedback.withTitleBusy(() => req.post('/v1/home/index', {}))
     s.loaded = true
+    recordUnanswered = gotNoAnswer(res)
     if (res.errcode !== 0) {
       void feedback.alert(res.msg)
       return
@@ -156,15 +161,15 @@ export function useHome(platform: Platform = usePlatform()) {
   }
 
   const go = {
-    gotosearch: () => void nav.push('/pages/search/index?stype=1'),
-    gototcview: (id: number) => void nav.push(`/pages/bytaocan/view?tcid=${q(id)}`),
+    gotosearch: () => void nav.push(routeUrl('/pages/search/index', { stype: 1 })),
+    gototcview: (id: number) => void nav.push(routeUrl('/pages/bytaocan/view', { tcid: id })),
     gototaocan: () => void nav.switchTab('/pages/bytaocan/index'),
     gotonews: () => void nav.push('/pages/news/news'),
-    gotonewsview: (id: number) => void nav.push(`/pages/news/view?id=${q(id)}`),
+    gotonewsview: (id: number) => void nav.push(routeUrl('/pages/news/view', { id })),
     gotofuli: () => void nav.switchTab('/pages/fuli/fuli'),
-    gotodtview: (id: number) => void nav.push(`/pages/fuli/dtview?id=${q(id)}`),
-    gotootsj: (sortid?: number) => void nav.push(sortid === undefined ? '/pages/dianpu/otsj' : `/pages/dianpu/otsj?sortid=${q(sortid)}`),
-    gotodpview: (id: number) => void nav.push(`/pages/dianpu/view?dpid=${q(id)}`),
+    gotodtview: (id: number) => void nav.push(routeUrl('/pages/fuli/dtview', { id })),
+    gotootsj: (sortid?: number) => void nav.push(routeUrl('/pages/dianpu/otsj', { sortid })),
+    gotodpview: (id: number) => void nav.push(routeUrl('/pages/dianpu/view', { dpid: id })),
   }
 
   onLoad(open)
@@ -172,6 +177,8 @@ export function useHome(platform: Platform = usePlatform()) {
     s.shown = true
     shown()
     upgrade.checkupone()
+    if (recordUnanswered) void loadData()
+    if (list.failed.value) void list.reset()
   })
   onHide(() => {
     s.shown = false

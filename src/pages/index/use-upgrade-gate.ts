@@ -1,7 +1,6 @@
 // The home screen's automatic upgrade check, at most once a day while an offer is pending.
 import { ref } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
 import { req } from '@/common/req'
@@ -11,7 +10,8 @@ export interface UpgradeDialogHandle {
   show(): void
 }
 
-export function useUpgradeGate(dialog: () => UpgradeDialogHandle | null, platform: Platform = usePlatform()) {
+export function useUpgradeGate(dialog: () => UpgradeDialogHandle | null) {
+  const platform = usePlatform()
   const upgradeType = ref<UpgradeType>('pkg')
   const upgradeContent = ref('')
   const upgradeUrl = ref('')

@@ -2,7 +2,6 @@
 // platform read afresh for the promotion entry, the scanner, and the screens it leads to.
 import { reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { CentreMember } from '@contract/members'
 import type { VehiclePackageRecord } from '@contract/packages'
 import type { VehicleRecord } from '@contract/vehicles'
@@ -21,14 +20,13 @@ import IconQuiz from '~icons/lucide/circle-question-mark'
 import IconShield from '~icons/lucide/shield'
 import IconStar from '~icons/lucide/star'
 import IconUser from '~icons/lucide/user'
-
-/** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
-const q = (v: number | string): string => encodeURIComponent(String(v))
+import { routeUrl } from '@/common/app/route-url'
 
 /** The order screen's service types: maintenance, car wash, coating. */
 export type ServiceType = 1 | 2 | 3
 
-export function useMine(platform: Platform = usePlatform()) {
+export function useMine() {
+  const platform = usePlatform()
   const { nav } = platform
   const s = reactive({
     staticsfile: settings.staticsfile,
@@ -69,18 +67,18 @@ export function useMine(platform: Platform = usePlatform()) {
     saomac: (): Promise<void> => import('@/common/scan-store').then((m) => m.scanToStore(platform)),
     gotomsg: () => push('/pages/user/msg/index'),
     gotogrinfo: () => push('/pages/user/grinfo'),
-    gototcview: () => s.bytc1 && push(`/pages/user/mycar/bytcview?cltcid=${q(s.bytc1.id)}`),
+    gototcview: () => s.bytc1 && push(routeUrl('/pages/user/mycar/bytcview', { cltcid: s.bytc1.id })),
     gotomycar: () => push('/pages/user/mycar/index'),
     gotoaddcar: () => push('/pages/user/mycar/addcar'),
     /** sta: the order list's tab; 0 for all */
-    gotoorders: (sta: 0 | 7 | 22 | 1) => push(sta ? `/pages/user/fuwuod/index?sta=${sta}` : '/pages/user/fuwuod/index'),
-    gotoservice: (odtype: ServiceType) => s.mycar1 && push(`/pages/fuwuxd/index?odtype=${odtype}&cheid=${q(s.mycar1.id)}`),
+    gotoorders: (sta: 0 | 7 | 22 | 1) => push(routeUrl('/pages/user/fuwuod/index', { sta: sta || undefined })),
+    gotoservice: (odtype: ServiceType) => s.mycar1 && push(routeUrl('/pages/fuwuxd/index', { odtype, cheid: s.mycar1.id })),
     gotoquizzes: () => push('/pages/user/mydati/index'),
     gotocoins: () => push('/pages/user/myjinbi/index'),
     gotoredemptions: () => push('/pages/user/fuliod/index'),
     gototuiguang: () => push('/pages/user/tuiguang/index'),
     gotoset: () => push('/pages/user/set'),
-    gotoabout: () => push('/pages/danye/index?id=1'),
+    gotoabout: () => push(routeUrl('/pages/danye/index', { id: 1 })),
   }
 
   // the entries the centre lists, each with where it leads

@@ -2,11 +2,11 @@
 // leaves the articles read here; a neighbour that is a web page opens the web page screen.
 import { reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { NewsArticle, NewsNeighbour } from '@contract/news'
 import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
+import { routeUrl } from '@/common/app/route-url'
 
 /** how long the scroll back to the top of the next article takes */
 export const SCROLL_TOP_MS = 300
@@ -16,7 +16,8 @@ export interface Neighbours {
   nextdata?: NewsNeighbour
 }
 
-export function useNewsView(scrollTop: (ms: number) => void = () => {}, platform: Platform = usePlatform()) {
+export function useNewsView(scrollTop: (ms: number) => void = () => {}) {
+  const platform = usePlatform()
   const s = reactive({ id: 0, viewdata: null as NewsArticle | null, prne: null as Neighbours | null })
 
   async function load(): Promise<boolean> {
@@ -38,7 +39,7 @@ export function useNewsView(scrollTop: (ms: number) => void = () => {}, platform
   async function gotoNeighbour(n: NewsNeighbour): Promise<void> {
     if (n.linktype === 2) {
       // appended as it stands, as every web page link is
-      void platform.nav.push(`/pages/webv/index?weburl=${n.linkurl}`)
+      void platform.nav.push(routeUrl('/pages/webv/index', { weburl: n.linkurl }))
       return
     }
     s.id = n.id

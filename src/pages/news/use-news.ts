@@ -1,14 +1,15 @@
 // The news list: the category strip and the articles of the chosen category page by page.
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { NewsCategory } from '@contract/news'
 import { onLoad, onReachBottom } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { listState, usePagedList } from '@/common/use-paged-list'
+import { routeUrl } from '@/common/app/route-url'
 
-export function useNews(platform: Platform = usePlatform()) {
+export function useNews() {
+  const platform = usePlatform()
   const s = reactive({ sortdata: [] as NewsCategory[], sortid: 0 })
   const list = usePagedList({ endpoint: '/v1/news/list', params: () => ({ sortid: s.sortid, kw: '' }) })
   const state = reactive(Object.assign(s, listState(list)))
@@ -35,6 +36,6 @@ export function useNews(platform: Platform = usePlatform()) {
   return {
     s: state,
     sortChange,
-    gotoview: (id: number) => void platform.nav.push(`/pages/news/view?id=${encodeURIComponent(String(id))}`),
+    gotoview: (id: number) => void platform.nav.push(routeUrl('/pages/news/view', { id })),
   }
 }

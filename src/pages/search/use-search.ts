@@ -2,21 +2,21 @@
 // of the chosen area found by keyword page by page, each search recorded in the member's history.
 import { reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { SearchEntries } from '@contract/search'
 import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { listState } from '@/common/use-paged-list'
 import { useStoreList } from '@/common/use-store-list'
+import { routeUrl } from '@/common/app/route-url'
 
 /** The pause before a search is recorded, so that the results' request leaves first. */
 export const RECORD_DELAY_MS = 100
 
 /** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
-const q = (v: number | string): string => encodeURIComponent(String(v))
 
-export function useSearch(platform: Platform = usePlatform()) {
+export function useSearch() {
+  const platform = usePlatform()
   const { nav } = platform
 
   // registered before the list's own show, so the record is asked for first
@@ -31,7 +31,6 @@ export function useSearch(platform: Platform = usePlatform()) {
     lowersFlag: false,
     loadOnOpen: false,
     params: (): { kw: string } => ({ kw: s.thkw }),
-    platform,
   })
 
   const s = reactive({
@@ -85,7 +84,7 @@ export function useSearch(platform: Platform = usePlatform()) {
     },
     cksmussrcd,
     gotocity: () => void nav.push('/pages/getcity/index'),
-    gotodpview: (id: number) => void nav.push(`/pages/dianpu/view?dpid=${q(id)}`),
+    gotodpview: (id: number) => void nav.push(routeUrl('/pages/dianpu/view', { dpid: id })),
     expose: toRefs(s),
   }
 }

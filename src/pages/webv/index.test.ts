@@ -17,15 +17,18 @@ describe('the web page', () => {
       expect(screen.see('invalid')).toBe(WEBV_TEXT.invalid)
     })
 
-  it('a page that has not loaded in time is taken as refused: a line and a link to the browser', async () => {
+  it('a page that has not loaded in time is taken as refused: a line and a link to the browser over the frame', async () => {
     const screen = await mountScreen('/pages/webv/index', { weburl: 'https://slow.example/' })
     await vi.advanceTimersByTimeAsync(LOAD_WAIT_MS - 1)
     expect(screen.find('refused').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(screen.find('frame').exists()).toBe(false)
+    expect(screen.find('frame').attributes('src')).toBe('https://slow.example/')
     expect(screen.see('refused')).toContain(WEBV_TEXT.refused)
     const open = screen.find('open-browser')
     expect([open.text(), open.attributes('href'), open.attributes('target')]).toEqual([WEBV_TEXT.openInBrowser, 'https://slow.example/', '_blank'])
+    // a page that was only slow shows once it has loaded
+    await screen.find('frame').trigger('load')
+    expect(screen.find('refused').exists()).toBe(false)
   })
 
   it('a page that loads in time stays framed', async () => {

@@ -1,7 +1,8 @@
 // The web page: the address of the query in a frame that fills the screen. Only http(s) addresses are
 // framed. A site that refuses to be framed cannot be told apart from the outside (its answer headers
 // are not readable across origins), so a frame that has not finished loading in LOAD_WAIT_MS is taken
-// as refused: the screen then says so and offers the browser instead of staying empty.
+// as refused: the screen then says so over the frame and offers the browser instead of staying empty.
+// The frame stays, so a page that is only slow still shows once it has loaded.
 import { reactive, toRefs } from 'vue'
 import { onLoad, onUnload } from '@/common/app/lifecycle'
 
@@ -30,6 +31,7 @@ export function useWebv() {
 
   function frameLoaded(): void {
     s.loaded = true
+    s.refused = false
     clearTimeout(timer)
   }
 

@@ -2,13 +2,13 @@
 // or order online), the package tab, and the stores of the chosen area page by page.
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import { onHide, onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { settings } from '@/common/settings'
 import { listState } from '@/common/use-paged-list'
 import { useStoreList } from '@/common/use-store-list'
+import { routeUrl } from '@/common/app/route-url'
 
 /** The service types of the shortcuts: 1 car wash, 2 maintenance, 3 coating. */
 export type OdType = 1 | 2 | 3
@@ -16,11 +16,11 @@ export type OdType = 1 | 2 | 3
 export const ODTYPE_TEXT: Readonly<Record<OdType, string>> = { 1: '去洗车', 2: '去保养', 3: '去镀晶' }
 
 /** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
-const q = (v: number | string): string => encodeURIComponent(String(v))
 
-export function useXihu(platform: Platform = usePlatform()) {
+export function useXihu() {
+  const platform = usePlatform()
   const { nav } = platform
-  const list = useStoreList({ endpoint: '/v1/dianpu/listxh', copyPosition: 'load', lowersFlag: true, params: () => ({ kw: '' }), platform })
+  const list = useStoreList({ endpoint: '/v1/dianpu/listxh', copyPosition: 'load', lowersFlag: true, params: () => ({ kw: '' }) })
 
   const s = reactive({
     staticsfile: settings.staticsfile,
@@ -41,7 +41,12 @@ export function useXihu(platform: Platform = usePlatform()) {
   onLoad(() => {
     void platform.scanner.isSupported().then((yes) => { s.scanok = yes })
   })
-  onShow(() => { s.inview = true })
+  onShow(() => {
+    s.inview = true
+    // The stores load once a launch (and on a change of area). A page that got no answer (the backend
+    // stopped, no network) is asked again at the tab's next showing, so the member need not relaunch.
+    if (list.failed.value) void list.reset()
+  })
   onHide(() => { s.inview = false })
 
   function fwczpop(odtype: OdType): void {
@@ -65,7 +70,7 @@ export function useXihu(platform: Platform = usePlatform()) {
     const res = await feedback.withBusy('', () => req.post('/v1/dianpu/smgetdpid', { sbma: scanned.value }))
     if (res.errcode !== 0) return feedback.toast(res.msg)
     // the panel stays open: coming back from the order screen, the member finds it as they left it
-    void nav.push(`/pages/fuwuxd/index?odtype=${odtype}&dpid=${q(res.data.dpid)}`)
+    void nav.push(routeUrl('/pages/fuwuxd/index', { odtype, dpid: res.data.dpid }))
   }
 
   return {
@@ -73,10 +78,10 @@ export function useXihu(platform: Platform = usePlatform()) {
     fwczpop,
     closepop,
     saomac,
-    gotofuwuxd: () => void nav.push(`/pages/fuwuxd/index?odtype=${s.odtype}`),
-    gotosearch: () => void nav.push('/pages/search/index?stype=1'),
+    gotofuwuxd: () => void nav.push(routeUrl('/pages/fuwuxd/index', { odtype: s.odtype })),
+    gotosearch: () => void nav.push(routeUrl('/pages/search/index', { stype: 1 })),
     gotocity: () => void nav.push('/pages/getcity/index'),
     gototaocan: () => void nav.switchTab('/pages/bytaocan/index'),
-    gotodpview: (id: number) => void nav.push(`/pages/dianpu/view?dpid=${q(id)}`),
+    gotodpview: (id: number) => void nav.push(routeUrl('/pages/dianpu/view', { dpid: id })),
   }
 }

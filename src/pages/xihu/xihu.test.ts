@@ -4,6 +4,7 @@ import { Popup } from 'vant'
 import type { FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok } from '@/platform/types'
 import type { StoreRow } from '@contract/stores'
+import { ERR_NETWORK, fault } from '@/common/req'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 
@@ -78,6 +79,24 @@ describe('the car-wash tab', () => {
     await open()
     expect(screen.see('empty')).toBe('暂无相关商家')
     expect([fake.toasts(), fake.argsOf('notices.alert')]).toEqual([[], []])
+  })
+
+  it('the backend stopped: the tab says so, and its next showing loads the stores once the network is back', async () => {
+    let down = true
+    backend.answer('/v1/dianpu/listxh', (p) => (down ? fault(ERR_NETWORK) as never : env({ listdata: p.page === 1 ? [store(1)] : [] })))
+    await open()
+    expect(fake.toasts()).toEqual(['网络连接失败，请稍后重试'])
+    expect(screen.find('empty').exists()).toBe(false)
+    down = false
+    screen.hide()
+    screen.show()
+    await flushPromises()
+    expect(listSent().map((p) => p.page)).toEqual([1, 1])
+    expect(screen.see()).toContain('门店1')
+    // loaded, it stays as it is on later showings
+    screen.show()
+    await flushPromises()
+    expect(listSent()).toHaveLength(2)
   })
 
   it('shows no "暂无相关商家" while the first page is on its way', async () => {

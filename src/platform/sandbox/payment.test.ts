@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cancelled, failed, ok } from '../types'
-import { sheetKit } from './sheet-kit'
+import { sheetKit } from '@/testing/sheet-kit'
 import { createSandboxPayment } from './payment'
 
 const SANDBOX = 'http://127.0.0.1:8080'

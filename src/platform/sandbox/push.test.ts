@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LocalNotification } from '../types'
 import { BANNER_MS, MAX_BANNERS, PUSH_CID_KEY, createSandboxPush } from './push'
+import { makeTappable } from '@/common/tap'
 
 class FakeEventSource {
   static readonly CONNECTING = 0
@@ -49,6 +50,7 @@ const note = (n: number): LocalNotification => ({ title: `标题${n}`, content: 
 function make() {
   return createSandboxPush({
     baseUrl: 'http://127.0.0.1:9000',
+    makeTappable,
     storage: localStorage,
     EventSourceImpl: FakeEventSource as unknown as typeof EventSource,
     NotificationImpl: FakeNotification as unknown as typeof Notification,

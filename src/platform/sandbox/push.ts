@@ -1,7 +1,6 @@
 // Push for the browser: the stand-in backend streams the messages of this device's client id as
 // server-sent events; a notification is a system one where the member allowed them, an in-app
 // banner otherwise.
-import { makeTappable } from '@/common/tap'
 import { ok, type LocalNotification, type Push } from '../types'
 
 /** where the device's client id is kept, so it survives reloads and stays the one login sent */
@@ -16,6 +15,8 @@ const RETRY_MAX_MS = 60_000
 export interface SandboxPushOptions {
   /** origin of the stand-in backend */
   baseUrl: string
+  /** makes the in-app banner work as a button (role, tab order, Enter); the app's own v-tap helper */
+  makeTappable: (el: HTMLElement, handler: () => unknown, role: 'button') => void
   storage?: Storage
   EventSourceImpl?: typeof EventSource
   NotificationImpl?: typeof Notification
@@ -137,7 +138,7 @@ export function createSandboxPush(options: SandboxPushOptions): Push {
     content.textContent = n.content
     el.append(title, content)
     const timer = setTimeout(() => el.remove(), BANNER_MS)
-    makeTappable(el, () => {
+    options.makeTappable(el, () => {
       clearTimeout(timer)
       el.remove()
       tap(n.payload)

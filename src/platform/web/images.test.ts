@@ -65,6 +65,50 @@ describe('web images', () => {
     expect(await offline.readBase64('blob:ok')).toEqual({ ok: false, cancelled: false, reason: 'Failed to fetch' })
   })
 
+  // a canvas that records how it was drawn and encodes to a JPEG of the scripted size
+  function drawing(encodedSize: number) {
+    const drawn: { canvas: [number, number]; drawnAt: [number, number]; quality: unknown; fill: string } = { canvas: [0, 0], drawnAt: [0, 0], quality: 0, fill: '' }
+    const g = {
+      fillStyle: '',
+      fillRect() { drawn.fill = g.fillStyle },
+      drawImage(_b: unknown, _x: number, _y: number, w: number, h: number) { drawn.drawnAt = [w, h] },
+    }
+    const canvas = {
+      width: 0,
+      height: 0,
+      getContext: () => g,
+      toBlob(done: (b: Blob | null) => void, type: string, quality: unknown) {
+        drawn.canvas = [canvas.width, canvas.height]
+        drawn.quality = quality
+        done(new Blob([new Uint8Array(encodedSize)], { type }))
+      },
+    }
+    const doc = { createElement: () => canvas } as unknown as Document
+    return { drawn, doc }
+  }
+  const bitmap = (width: number, height: number) => async () => ({ width, height, close: () => undefined }) as unknown as ImageBitmap
+  const photoFetch = (async () => new Response(new Blob(['photo']))) as typeof fetch
+
+  it.each([
+    ['a landscape camera photo', 4032, 3024, 5_000_000, [1600, 1200], 300_000],
+    ['a portrait one', 3000, 4000, 5_000_000, [1200, 1600], 300_000],
+  ])('compresses %s to JPEG at the quality asked, its longest side at the limit, on white', async (_what, w, h, size, expected, encoded) => {
+    const { drawn, doc } = drawing(encoded)
+    const images = createWebImages({ document: doc, fetch: photoFetch, URL: objectUrls(), decode: bitmap(w, h) })
+    const out = await images.compress({ path: 'blob:photo', size, type: 'image/png' }, { maxSide: 1600, quality: 0.8 })
+    expect(out).toEqual({ ok: true, value: { path: 'blob:test/1', size: encoded, type: 'image/jpeg' } })
+    expect(drawn).toEqual({ canvas: expected, drawnAt: expected, quality: 0.8, fill: 'white' })
+  })
+
+  it('keeps a picture that already fits when the JPEG would not be smaller; a picture that cannot be read is a failure', async () => {
+    const { doc } = drawing(90_000)
+    const images = createWebImages({ document: doc, fetch: photoFetch, URL: objectUrls(), decode: bitmap(800, 600) })
+    const small = { path: 'blob:small', size: 80_000, type: 'image/jpeg' }
+    expect(await images.compress(small, { maxSide: 1600, quality: 0.8 })).toEqual({ ok: true, value: small })
+    const broken = createWebImages({ document: doc, fetch: photoFetch, decode: () => Promise.reject(new Error('not a picture')) })
+    expect(await broken.compress(small, { maxSide: 1600, quality: 0.8 })).toEqual({ ok: false, cancelled: false, reason: 'not a picture' })
+  })
+
   it('saves a picture as a download named by its address, and lets the copy go later', async () => {
     vi.useFakeTimers()
     const urls = objectUrls()

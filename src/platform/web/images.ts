@@ -10,6 +10,8 @@ export interface WebImagesOptions {
   document?: Document
   fetch?: typeof fetch
   URL?: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
+  /** decodes a picture for compressing (the browser's createImageBitmap) */
+  decode?: (blob: Blob) => Promise<ImageBitmap>
 }
 
 function blobToBase64(blob: Blob): Promise<string> {
@@ -27,6 +29,7 @@ export function createWebImages(options: WebImagesOptions = {}): Images {
   const doc = options.document ?? document
   const doFetch = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   const urls = options.URL ?? URL
+  const decode = options.decode ?? ((blob: Blob) => createImageBitmap(blob))
   return {
     pick({ count, camera }) {
       return new Promise((resolve) => {
@@ -68,6 +71,30 @@ export function createWebImages(options: WebImagesOptions = {}): Images {
         const res = await doFetch(path)
         if (!res.ok) return failed(`read failed (${res.status})`)
         return ok(await blobToBase64(await res.blob()))
+      } catch (err) {
+        return reasonOf(err)
+      }
+    },
+    async compress(image, { maxSide, quality }) {
+      try {
+        const res = await doFetch(image.path)
+        if (!res.ok) return failed(`read failed (${res.status})`)
+        const bitmap = await decode(await res.blob())
+        const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height))
+        const canvas = doc.createElement('canvas')
+        canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+        canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+        const g = canvas.getContext('2d')
+        if (!g) return failed('no canvas')
+        // JPEG has no transparency: a transparent picture would turn black
+        g.fillStyle = 'white'
+        g.fillRect(0, 0, canvas.width, canvas.height)
+        g.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+        bitmap.close()
+        const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
+        if (!jpeg) return failed('encode failed')
+        if (scale === 1 && jpeg.size >= image.size) return ok(image)
+        return ok({ path: urls.createObjectURL(jpeg), size: jpeg.size, type: 'image/jpeg' })
       } catch (err) {
         return reasonOf(err)
       }

@@ -4,7 +4,7 @@ import { createWebPlatform, type WebPlatformOptions } from '.'
 
 function platform(lazy: WebPlatformOptions['lazy'] = {}) {
   const fake = createFakePlatform()
-  return createWebPlatform({ nav: fake.nav, push: fake.push, lazy })
+  return createWebPlatform({ nav: fake.nav, push: fake.push, backendOrigin: 'http://127.0.0.1:8080', lazy })
 }
 
 afterEach(() => {
@@ -39,6 +39,22 @@ describe('web platform', () => {
     // each payment provider likewise, by its own sheet
     expect([await platform().payment.isSupported('alipay'), await platform().payment.isSupported('wxpay')]).toEqual([supported, supported])
     expect(fetched.slice(1).map((u) => new URL(u).pathname)).toEqual(['/sandbox/pay/alipay', '/sandbox/pay/wxpay'])
+  })
+
+  it('asks for the sheets at the backend origin and opens the map at the address it is given', async () => {
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url)
+      return new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } })
+    })
+    const open = vi.spyOn(window, 'open').mockReturnValue({ opener: {} } as Window)
+    const fake = createFakePlatform()
+    const p = createWebPlatform({ nav: fake.nav, push: fake.push, backendOrigin: 'http://10.0.0.7:9001', mapUrl: 'https://maps.example.cn/marker' })
+    await p.wechat.isSupported('login')
+    await p.payment.isSupported('wxpay')
+    expect(fetched.map((u) => new URL(u).origin)).toEqual(['http://10.0.0.7:9001', 'http://10.0.0.7:9001'])
+    expect((await p.map.open({ lat: 30.27, lng: 120.13, name: '文三路店' })).ok).toBe(true)
+    expect(String(open.mock.calls[0][0])).toMatch(/^https:\/\/maps\.example\.cn\/marker\?position=120\.13%2C30\.27&/)
   })
 
   it('a facility whose code will not load fails like any other and is tried again next time', async () => {

@@ -1,6 +1,5 @@
 // The browser implementation of the platform. Facilities that only some screens use (the scanner, the
 // WeChat and payment sheets, downloads) are loaded when first used, which keeps them out of the first load.
-import { settings } from '@/common/settings'
 import type { Dialer, Download, Navigation, Notices, Payment, Platform, Push, Scanner, WeChat } from '../types'
 import { createWebCache } from './cache'
 import { createWebMap, createWebPosition } from './device'
@@ -22,16 +21,21 @@ export interface LazyFacilities {
 export interface WebPlatformOptions {
   nav: Navigation
   push: Push
+  /** origin of the backend, where the stand-in serves its WeChat and payment sheets */
+  backendOrigin: string
+  /** the map page's address, without a query (the build setting `mapurl`) */
+  mapUrl?: string
   lazy?: Partial<LazyFacilities>
 }
 
-const LAZY: LazyFacilities = {
-  scanner: async () => (await import('./scanner')).createWebScanner(),
-  wechat: async () =>
-    (await import('../sandbox/wechat')).createSandboxWeChat({ baseUrl: new URL(settings.apiurl).origin, rest: unavailableWeChat }),
-  payment: async () => (await import('../sandbox/payment')).createSandboxPayment({ baseUrl: new URL(settings.apiurl).origin }),
-  download: async () => (await import('./download')).createWebDownload(),
-  dialer: async (notices) => (await import('./dialer')).createWebDialer({ notices }),
+function lazyFacilities(backendOrigin: string): LazyFacilities {
+  return {
+    scanner: async () => (await import('./scanner')).createWebScanner(),
+    wechat: async () => (await import('../sandbox/wechat')).createSandboxWeChat({ baseUrl: backendOrigin, rest: unavailableWeChat }),
+    payment: async () => (await import('../sandbox/payment')).createSandboxPayment({ baseUrl: backendOrigin }),
+    download: async () => (await import('./download')).createWebDownload(),
+    dialer: async (notices) => (await import('./dialer')).createWebDialer({ notices }),
+  }
 }
 
 /** One instance, made on first use. */
@@ -46,8 +50,8 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
   }
 }
 
-export function createWebPlatform({ nav, push, lazy = {} }: WebPlatformOptions): Platform {
-  const make = { ...LAZY, ...lazy }
+export function createWebPlatform({ nav, push, backendOrigin, mapUrl, lazy = {} }: WebPlatformOptions): Platform {
+  const make = { ...lazyFacilities(backendOrigin), ...lazy }
   const scanner = once(make.scanner)
   const wechat = once(make.wechat)
   const payment = once(make.payment)
@@ -90,7 +94,7 @@ export function createWebPlatform({ nav, push, lazy = {} }: WebPlatformOptions):
     position: createWebPosition(),
     scanner: lazyScanner,
     dialer: lazyDialer,
-    map: createWebMap({ mapUrl: settings.mapurl }),
+    map: createWebMap({ mapUrl }),
     images: createWebImages(),
     wechat: lazyWeChat,
     payment: lazyPayment,

@@ -72,6 +72,25 @@ describe('favourites', () => {
     expect(backend.sent('/v2/muser/fav')).toHaveLength(1)
   })
 
+  it('a member who leaves within 1 s of a removal finds the list reloaded on return', async () => {
+    await open()
+    await cards()[0].find('[data-testid="delete"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    fake.answer('nav.visibleScreen', () => 2)
+    screen.hide()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(typesSent()).toEqual([[1, 0]])
+    fake.answer('nav.visibleScreen', () => 1)
+    screen.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(typesSent()).toEqual([[1, 0], [1, 0]])
+    expect(cards().map((c) => c.text()).join()).not.toContain('收藏1')
+    // once only: a later return keeps the list as it is
+    screen.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(typesSent()).toHaveLength(2)
+  })
+
   it('a refused removal is a one-button dialog with the message, and the list stays', async () => {
     backend.answer('/v2/muser/favdel', () => refused('该收藏已删除，请刷新列表'))
     await open()

@@ -2,7 +2,6 @@
 // thing kept and removing a favourite after asking.
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
-import type { Platform } from '@/platform/types'
 import type { FavouriteRow, FavouriteTab } from '@contract/favourites'
 import { onLoad, onReachBottom } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
@@ -12,7 +11,8 @@ import { listState, usePagedList } from '@/common/use-paged-list'
 
 export const DELETE_CONFIRM = { title: '删除确认', content: '删除后不可恢复！确认删除吗？' } as const
 
-export function useFav(platform: Platform = usePlatform()) {
+export function useFav() {
+  const platform = usePlatform()
   const { nav, notices } = platform
   const s = reactive({ mbjson: '' as ThemeRecord | '', hdstadata: [] as FavouriteTab[], current: 0, type: 0 })
   const list = usePagedList({ endpoint: '/v2/muser/favlist', params: () => ({ type: s.type }) })
@@ -56,7 +56,7 @@ export function useFav(platform: Platform = usePlatform()) {
     const res = await feedback.withBusy('', () => req.post('/v2/muser/favdel', { favid: row.id }))
     if (res.errcode !== 0) return feedback.alert(res.msg)
     // the tabs and their counts stay as they were
-    feedback.toastThen(res.msg, () => void list.reset())
+    feedback.toastThenReload(res.msg, () => void list.reset())
   }
 
   return { s: state, tabChange, swtab, tn, delth }

@@ -127,4 +127,17 @@ describe('my service orders', () => {
     expect(fake.toasts()).toEqual([])
     expect(fake.argsOf('notices.alert')).toEqual([])
   })
+
+  it('a "newod" push about a listed order reloads the list from page 1; one about another order does not', async () => {
+    await open({ sta: '7' })
+    const push = (odid: number) => fake.receivePush({ msgtype: 'newod', msgtitle: '订单已完成', msgcontent: '', skipurl: `/pages/user/fuwuod/view?odid=${odid}` })
+    push(99)
+    await vi.runAllTimersAsync()
+    expect(sent()).toHaveLength(1)
+    rows = rows.map((r) => (r.id === 2 ? orderRow(2, 1, { pjsta: 3 }) : r))
+    push(2)
+    await vi.runAllTimersAsync()
+    expect(sent()).toEqual([[1, 7, ''], [1, 7, '']])
+    expect(orders()[1]?.text()).toContain('已完成')
+  })
 })

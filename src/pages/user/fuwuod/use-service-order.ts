@@ -1,6 +1,7 @@
 // The order detail: one order with its vehicle, package, numbers and times, the store's phone and map,
 // the member's review with the store's reply, and cancelling while the order is still open. Loaded
-// when the screen opens and again after a cancel, not on later showings.
+// when the screen opens, again after a cancel and when a push says the store moved the order on, not
+// on other showings.
 import { reactive } from 'vue'
 import { CZSTA_CANCEL } from '@contract/order-states'
 import type { OrderRecord, OrderStore, ReviewRow } from '@contract/orders'
@@ -8,9 +9,11 @@ import { onLoad } from '@/common/app/lifecycle'
 import { assetUrl } from '@/common/assets'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
+import { useOrderPush } from '@/common/use-order-push'
 import { callStore, openStoreMap } from '@/common/store-contact'
 import { usePlatform } from '@/platform'
-import { q, reviewUrl } from './use-service-orders'
+import { reviewUrl } from './use-service-orders'
+import { routeUrl } from '@/common/app/route-url'
 
 export const CANCEL_CONFIRM = '确认取消订单吗？'
 
@@ -36,12 +39,13 @@ export function useServiceOrder() {
     s.odid = Number(query.odid) || 0
     void load()
   })
+  useOrderPush((odid) => odid === s.odid, () => void load(), platform)
 
   async function odcz(): Promise<void> {
     if (!(await notices.confirm({ content: CANCEL_CONFIRM }))) return
     const res = await feedback.withBusy('', () => req.post('/v1/muser/odcz', { odid: s.odid, czsta: CZSTA_CANCEL }))
     if (res.errcode !== 0) return feedback.alert(res.msg)
-    feedback.toastThen(res.msg, () => void load())
+    feedback.toastThenReload(res.msg, () => void load())
   }
 
   return {
@@ -50,7 +54,7 @@ export function useServiceOrder() {
     bdtel: () => void (s.dpdata && callStore(platform, s.dpdata.lxtel)),
     gotomap: () => void (s.dpdata && openStoreMap(platform, s.dpdata)),
     gotopingjia: () => void nav.push(reviewUrl(s.odid)),
-    gotocltc: () => void (s.oddata && nav.push(`/pages/user/mycar/bytcview?cltcid=${q(s.oddata.cltcid)}`)),
+    gotocltc: () => void (s.oddata && nav.push(routeUrl('/pages/user/mycar/bytcview', { cltcid: s.oddata.cltcid }))),
     preview: (paths: string[], i: number) => images.preview(paths.map((p) => assetUrl(p)), i),
   }
 }

@@ -6,10 +6,11 @@ import type { OrderRow } from '@contract/orders'
 import { onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
 import { localStore } from '@/common/local-store'
 import { openStoreMap } from '@/common/store-contact'
+import { useOrderPush } from '@/common/use-order-push'
 import { listState, usePagedList } from '@/common/use-paged-list'
 import { usePlatform } from '@/platform'
+import { routeUrl } from '@/common/app/route-url'
 
-export const q = (v: number | string): string => encodeURIComponent(String(v))
 
 export const ORDER_TABS = [
   { name: '全部', sta: 0 },
@@ -25,7 +26,7 @@ export const statusColour = (status: number): string | undefined =>
 /** What a row or the detail offers besides opening it. */
 export const canReview = (o: { status: number; pjsta: number }): boolean => o.status === ORDER_FINISHED && o.pjsta === AWAITING_REVIEW
 
-export const reviewUrl = (odid: number): string => `/pages/user/pingjia/index?odid=${q(odid)}&ddtype=1`
+export const reviewUrl = (odid: number): string => routeUrl('/pages/user/pingjia/index', { odid, ddtype: 1 })
 
 export function useServiceOrders() {
   const platform = usePlatform()
@@ -46,6 +47,9 @@ export function useServiceOrders() {
     localStore.set('uplis', '')
   })
   onReachBottom(() => void list.loaditems())
+  // an order of the list moved on at the store: the list starts again from page 1, so the order shows
+  // its new state and, under a filter tab, leaves it when it no longer belongs there
+  useOrderPush((odid) => list.listdata.value.some((row) => row.id === odid), () => void list.reset(), platform)
 
   function swtab(sta: number): void {
     state.sta = sta
@@ -61,7 +65,7 @@ export function useServiceOrders() {
     s: state,
     swtab,
     gototousu,
-    gotoview: (row: OrderRow) => void nav.push(`/pages/user/fuwuod/view?odid=${q(row.id)}`),
+    gotoview: (row: OrderRow) => void nav.push(routeUrl('/pages/user/fuwuod/view', { odid: row.id })),
     gotomapdh: (row: OrderRow) => void openStoreMap(platform, row.dpdata),
     gotopingjia: (row: OrderRow) => void nav.push(reviewUrl(row.id)),
   }

@@ -41,6 +41,8 @@ describe('message centre', () => {
     expect(items()[1].find('img').attributes('src')).toBe('/static/images/msgicon2.png')
     expect(items()[1].text()).toContain('订单通知')
     expect(items()[1].text()).toContain('2026-12-20 09:30')
+    // the row reads its time, its kind and its title, in that order
+    expect(items()[1].text()).toMatch(/2026-12-20 09:30\s*订单通知\s*消息2/)
   })
 
   it('a category lists from page 1 and is highlighted; "站内消息" returns to all; a showing reloads the chosen one', async () => {

@@ -9,13 +9,14 @@ import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { listState, usePagedList } from '@/common/use-paged-list'
 import { usePlatform } from '@/platform'
+import { routeUrl } from '@/common/app/route-url'
 
 export const DELETE_CONFIRM = { title: '删除提示', content: '确认删除该条消息吗？' } as const
 export const CLEAR_CONFIRM = { title: '清理确认', content: '清理后不可恢复！确认清理吗？' } as const
 /** `status` of an unread row */
 export const UNREAD = 2
 
-export const viewUrl = (id: number) => `/pages/user/msg/view?id=${encodeURIComponent(String(id))}`
+export const viewUrl = (id: number) => routeUrl('/pages/user/msg/view', { id })
 
 export function useMessages() {
   const { nav, notices } = usePlatform()

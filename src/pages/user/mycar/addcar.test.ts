@@ -141,6 +141,31 @@ describe('add vehicle: licence recognition', () => {
     expect(backend.sent('/v1/muser/mycarxszsb')).toEqual([])
   })
 
+  it('judges and reads the compressed photo, so a large photo that compresses under the limit is sent', async () => {
+    photo(4_800_000)
+    fake.answer('images.compress', async () => ok({ path: 'blob:small', size: 420_000, type: 'image/jpeg' }))
+    fake.answer('images.readBase64', async () => ok('/9j/small'))
+    backend.answer('/v1/muser/mycarxszsb', () => env({ sbdata: SBDATA }))
+    await open()
+    await screen.tap('recognise')
+    expect(fake.argsOf('images.compress')).toEqual([[{ path: 'blob:licence', size: 4_800_000, type: 'image/jpeg' }, { maxSide: 1600, quality: 0.8 }]])
+    expect(fake.argsOf('images.readBase64')).toEqual([['blob:small']])
+    expect(backend.sent('/v1/muser/mycarxszsb')).toEqual([{ base64str: '/9j/small' }])
+    expect(fake.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['still over the limit once compressed', () => ok({ path: 'blob:big', size: 1_500_001, type: 'image/jpeg' })],
+    ['that cannot be compressed, judged as picked', () => failed('not a picture')],
+  ])('refuses a photo %s', async (_what, answer) => {
+    photo(1_600_000)
+    fake.answer('images.compress', async () => answer())
+    await open()
+    await screen.tap('recognise')
+    expect(fake.argsOf('notices.toast')).toEqual([['不能大于1.5M~', { duration: 1000 }]])
+    expect(backend.sent('/v1/muser/mycarxszsb')).toEqual([])
+  })
+
   it('a failed recognition shows its text in a dialog and keeps the fields', async () => {
     photo(1000)
     fake.answer('images.readBase64', async () => ok('iVBORw0KGgo='))

@@ -13,6 +13,13 @@ export type DateField = keyof typeof DATE_PROMPTS
 /** The largest photo sent to recognition, in bytes (decimal megabytes). */
 export const MAX_PHOTO_BYTES = 1_500_000
 
+/**
+ * How a licence photo is compressed before the size check: JPEG at quality 0.8 with its longest side
+ * at most 1600 px. A phone camera's 12 MP photo comes out near 300-600 KB, and at 1600 px the
+ * licence's small print stays legible for recognition.
+ */
+export const LICENCE_PHOTO = { maxSide: 1600, quality: 0.8 } as const
+
 /** The text rows of the form, in the order shown and checked, with their titles and placeholders. */
 export const TEXT_ROWS = [
   { field: 'chekuanxing', title: '品牌车型', placeholder: '请输入品牌车型' },
@@ -71,7 +78,9 @@ export function useAddcar() {
   async function recognise(): Promise<void> {
     const picked = await images.pick({ count: 1 })
     if (!picked.ok || !picked.value.length) return
-    const [photo] = picked.value
+    // a photo that cannot be compressed is judged as it was picked
+    const compressed = await images.compress(picked.value[0], LICENCE_PHOTO)
+    const photo = compressed.ok ? compressed.value : picked.value[0]
     if (photo.size > MAX_PHOTO_BYTES) return feedback.toast('不能大于1.5M~', { duration: 1000 })
     notices.showBusy('识别中...', { blockTouches: true })
     const read = await images.readBase64(photo.path)
