@@ -5,6 +5,8 @@ import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const PAGES = join(import.meta.dirname, '../pages')
+// the shared pieces draw what no icon set has (a brand mark, a progress ring), but colour only by token
+const SHARED = join(import.meta.dirname, '../components')
 
 // the words a colour-bearing declaration may hold besides var(), url() and numbers
 const CSS_WORDS = new Set([
@@ -45,10 +47,10 @@ function findLiterals(source: string): string[] {
   return found
 }
 
-function pageFiles(dir: string): string[] {
+function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name)
-    if (e.isDirectory()) return pageFiles(path)
+    if (e.isDirectory()) return sourceFiles(path)
     return /\.(vue|ts)$/.test(e.name) && !/\.test\.ts$/.test(e.name) && !/-kit\.ts$/.test(e.name) ? [path] : []
   })
 }
@@ -74,7 +76,18 @@ describe('page files hold no colour literal and no inline drawing', () => {
   })
 
   it('holds for every page', () => {
-    const offences = pageFiles(PAGES).flatMap((f) => findLiterals(readFileSync(f, 'utf8')).map((o) => `${relative(PAGES, f)}: ${o}`))
+    const offences = sourceFiles(PAGES).flatMap((f) => findLiterals(readFileSync(f, 'utf8')).map((o) => `${relative(PAGES, f)}: ${o}`))
+    expect(offences).toEqual([])
+  })
+})
+
+describe('shared pieces hold no colour literal', () => {
+  it('holds for every shared piece', () => {
+    const offences = sourceFiles(SHARED).flatMap((f) =>
+      findLiterals(readFileSync(f, 'utf8'))
+        .filter((o) => o !== 'inline <svg>')
+        .map((o) => `${relative(SHARED, f)}: ${o}`),
+    )
     expect(offences).toEqual([])
   })
 })
