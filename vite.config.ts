@@ -2,10 +2,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import Icons from 'unplugin-icons/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entryPreload } from './build/entry-preload.ts'
 import { entryScreenChunk } from './build/entry-screen-chunk.ts'
 import { earlyRequest } from './build/early-request.ts'
+import { iconComponent } from './build/icon-component.ts'
+import { iconsChunk } from './build/icons-chunk.ts'
 import { precompress } from './build/precompress.ts'
 import { staticDir } from './build/static-dir.ts'
 import { dropVantIconFont } from './build/vant-icon-font.ts'
@@ -33,6 +36,9 @@ const origin = (url: string) => (url ? new URL(url).origin : '')
 
 export default defineConfig(({ mode }) => {
   const settings = buildSettings(mode)
+  const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+  const homeChunk = entryScreenChunk(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)), entry)
+  const iconChunk = iconsChunk(entry, [fileURLToPath(new URL('./src/components/ChoiceMark.vue', import.meta.url))])
   return {
     plugins: [
       dropVantIconFont(),
@@ -40,6 +46,8 @@ export default defineConfig(({ mode }) => {
       vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       staticDir(fileURLToPath(new URL('.', import.meta.url))),
       Components({ resolvers: [VantResolver()], dts: false }),
+      // icons are imported one by one from ~icons/lucide/<name> and compiled at build time (build/icon-component.ts)
+      Icons({ compiler: iconComponent, scale: 0 }),
       entryPreload('/src/pages/index/index.vue', () => [origin(settings.apiurl), origin(settings.staticsfile)].filter(Boolean)),
       earlyRequest(() => ({ u: settings.apiurl, k: settings.signsalt, f: settings.staticsfile })),
       precompress(),
@@ -50,7 +58,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       assetsInlineLimit: 2048,
-      rollupOptions: { output: { manualChunks: entryScreenChunk(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)), fileURLToPath(new URL('./src/main.ts', import.meta.url))) } },
+      rollupOptions: { output: { manualChunks: (id, meta) => homeChunk(id, meta) ?? iconChunk(id, meta) } },
     },
     server: { host: '127.0.0.1' },
     test: {

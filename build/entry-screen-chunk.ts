@@ -1,6 +1,19 @@
 /** what the bundler tells a chunk rule about the module graph */
-interface ManualChunkMeta {
+export interface ManualChunkMeta {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/** every module the given ones import statically, themselves included */
+export function staticGraph(from: string[], meta: ManualChunkMeta): Set<string> {
+  const seen = new Set<string>()
+  const stack = [...from]
+  while (stack.length) {
+    const id = stack.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    stack.push(...(meta.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
 }
 
 /**
@@ -12,18 +25,6 @@ interface ManualChunkMeta {
 /** screen and entry: absolute paths of the entry screen's file and of the entry script */
 export function entryScreenChunk(screen: string, entry: string, name = 'entry-screen') {
   let members: Set<string> | null = null
-
-  const staticGraph = (from: string[], meta: ManualChunkMeta) => {
-    const seen = new Set<string>()
-    const stack = [...from]
-    while (stack.length) {
-      const id = stack.pop()!
-      if (seen.has(id)) continue
-      seen.add(id)
-      stack.push(...(meta.getModuleInfo(id)?.importedIds ?? []))
-    }
-    return seen
-  }
 
   return (id: string, meta: ManualChunkMeta): string | undefined => {
     if (!members) {

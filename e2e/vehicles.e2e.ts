@@ -89,7 +89,13 @@ describe('the demo member\'s vehicles', () => {
     const add = screen(page, '/pages/user/mycar/addcar')
     await add.getByText('手动填写行驶证认证信息').waitFor()
     await add.locator('[data-cell="0"]').click()
-    for (const key of '浙AD56789') await add.locator(`[data-key="${key}"]`).click()
+    for (const key of '浙AD5678') await add.locator(`[data-key="${key}"]`).click()
+    // the new-energy cell, now current, underlines in the same blue as every current cell, its frame still green
+    const xny = add.locator('[data-cell="7"]')
+    await expect(xny.getAttribute('aria-current')).resolves.toBe('true')
+    const edges = await xny.evaluate((el) => { const cs = el.ownerDocument.defaultView?.getComputedStyle(el); return [cs?.borderBottomColor, cs?.borderTopColor] })
+    expect(edges).toEqual(['rgb(51, 102, 255)', 'rgb(26, 173, 92)'])
+    await add.locator('[data-key="9"]').click()
     // the eighth cell carries the new-energy badge beside its character
     const typed = (await add.locator('[data-cell]').allTextContents()).map((t) => t.replace('新能源', '').trim())
     expect(typed).toEqual(['浙', 'A', 'D', '5', '6', '7', '8', '9'])

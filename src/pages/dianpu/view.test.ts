@@ -6,6 +6,7 @@ import type { DataOf } from '@contract'
 import type { StoreRecord } from '@contract/stores'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
+import { resolveTokens } from '@/testing/tokens'
 
 const record = (over: Partial<StoreRecord> = {}): StoreRecord => ({
   id: 12, title: '驰洁汽车美容(文三路店)', pjnum: 326, fenshu: 4.5, fenshuor: '4.5', yysta: 2, yystaname: '休息中', yysj: '08:30-20:00',
@@ -36,9 +37,9 @@ describe('the store page', () => {
     expect(screen.see('title')).toBe('驰洁汽车美容(文三路店)')
     expect(screen.see('reviews')).toBe('326评价')
     expect(screen.find('info').findAll('[data-star]').map((s) => s.attributes('data-star'))).toEqual(['full', 'full', 'full', 'full', 'half'])
-    expect(screen.find('info').find('path').attributes('fill')).toBe('#FAAD14')
+    expect(resolveTokens((screen.find('info').find('[data-star]').element as HTMLElement).style.color).toUpperCase()).toBe('#FAAD14')
     expect(screen.see('score')).toBe('评分4.5')
-    expect((screen.find('state').element as HTMLElement).style.color).toBe('#faad14')
+    expect(resolveTokens((screen.find('state').element as HTMLElement).style.color)).toBe('#faad14')
     expect(screen.see('yysj')).toBe('08:30-20:00')
     expect(screen.see('juli')).toBe('距你 1.2km')
     expect(screen.see('address')).toBe('浙江省杭州市西湖区 文三路 259 号')

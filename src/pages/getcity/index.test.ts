@@ -5,6 +5,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { settings } from '@/common/settings'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 import { backend, env, refused } from '@/testing/backend'
+import { resolveTokens } from '@/testing/tokens'
 import { BACK_DELAY_MS, LOCATION_OFF, REGEO_FAILED } from './use-getcity'
 
 const HANGZHOU = { dqid: 330100, name: '杭州' }
@@ -71,7 +72,7 @@ describe('the area choice screen', () => {
 
   it('colours the tapped initial "#4662D9" and the others "#000"', async () => {
     await open()
-    const colour = (l: string) => (screen.find(`letter-${l}`).element as HTMLElement).style.color.toUpperCase()
+    const colour = (l: string) => resolveTokens((screen.find(`letter-${l}`).element as HTMLElement).style.color).toUpperCase()
     expect(['*', 'B', 'H', 'S'].map(colour)).toEqual(Array(4).fill('#000'))
     await screen.tap('letter-H')
     expect(['*', 'B', 'H', 'S'].map(colour)).toEqual(['#000', '#000', '#4662D9', '#000'])

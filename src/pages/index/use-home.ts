@@ -64,7 +64,7 @@ export function useHome() {
     tzggdata: [] as HomeNotice[],
     fulidatidata: [] as QuizTeaser[],
     qtsjsort: [] as MerchantCategory[],
-    topbgcolor: '#f6f6f6',
+    topbgcolor: 'var(--vq-screen-bg)',
     lat: 0 as number | string,
     lng: 0 as number | string,
     ...listState(list),

@@ -9,9 +9,18 @@ import { onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { settings } from '@/common/settings'
+import IconChart from '~icons/lucide/chart-no-axes-column'
+import IconCircleCheck from '~icons/lucide/circle-check'
+import IconClipboardList from '~icons/lucide/clipboard-list'
+import IconClock from '~icons/lucide/clock'
+import IconCoins from '~icons/lucide/credit-card'
+import IconGift from '~icons/lucide/gift'
+import IconInfo from '~icons/lucide/info'
+import IconQuiz from '~icons/lucide/circle-question-mark'
+import IconShield from '~icons/lucide/shield'
+import IconStar from '~icons/lucide/star'
+import IconUser from '~icons/lucide/user'
 import { routeUrl } from '@/common/app/route-url'
-
-/** Ids from the backend go into a query string; encoding keeps an odd one from adding parameters. */
 
 /** The order screen's service types: maintenance, car wash, coating. */
 export type ServiceType = 1 | 2 | 3
@@ -74,15 +83,15 @@ export function useMine() {
 
   // the entries the centre lists, each with where it leads
   const coins = [
-    { id: 'quizzes', text: '答题记录', colour: '#2b5ce6', icon: 'M9 9a3 3 0 1 1 4 2.8c-.7.3-1 .9-1 1.7M12 17h.01M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', go: go.gotoquizzes },
-    { id: 'coin-details', text: '金币明细', colour: '#b35900', icon: 'M4 6h16v12H4zM4 10h16M8 15h3', go: go.gotocoins },
-    { id: 'redemptions', text: '兑换记录', colour: '#0b7a55', icon: 'M4 9h16v11H4zM2 6h20v3H2zM12 6v14', go: go.gotoredemptions },
+    { id: 'quizzes', text: '答题记录', colour: 'var(--vq-tile-blue)', icon: IconQuiz, go: go.gotoquizzes },
+    { id: 'coin-details', text: '金币明细', colour: 'var(--vq-tile-amber)', icon: IconCoins, go: go.gotocoins },
+    { id: 'redemptions', text: '兑换记录', colour: 'var(--vq-tile-green)', icon: IconGift, go: go.gotoredemptions },
   ] as const
   const menu = [
-    { id: 'tuiguang', text: '推广中心', androidOnly: true, icon: 'M4 20V10M10 20V4M16 20v-7M22 20H2', go: go.gototuiguang },
-    { id: 'grinfo', text: '个人设置', androidOnly: false, icon: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6', go: go.gotogrinfo },
-    { id: 'set', text: '安全设置', androidOnly: false, icon: 'M12 3l8 3v6c0 5-3.5 8-8 9-4.5-1-8-4-8-9V6z', go: go.gotoset },
-    { id: 'about', text: '关于我们', androidOnly: false, icon: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 11v6M12 7.5h.01', go: go.gotoabout },
+    { id: 'tuiguang', text: '推广中心', androidOnly: true, icon: IconChart, go: go.gototuiguang },
+    { id: 'grinfo', text: '个人设置', androidOnly: false, icon: IconUser, go: go.gotogrinfo },
+    { id: 'set', text: '安全设置', androidOnly: false, icon: IconShield, go: go.gotoset },
+    { id: 'about', text: '关于我们', androidOnly: false, icon: IconInfo, go: go.gotoabout },
   ] as const
 
   return { s, expose: toRefs(s), loadData, entries: { orders: ORDER_ENTRIES, services: SERVICES, coins, menu }, ...go }
@@ -90,10 +99,10 @@ export function useMine() {
 
 // the order shortcuts by state, and the package's three services
 const ORDER_ENTRIES = [
-  { sta: 0, text: '全部', icon: 'M5 4h14v16H5zM8 8h8M8 12h8M8 16h5' },
-  { sta: 7, text: '服务中', icon: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7v5l3 2' },
-  { sta: 22, text: '待评价', icon: 'M12 3l2.6 5.6 6 .7-4.5 4.1 1.2 6L12 16.4 6.7 19.4l1.2-6L3.4 9.3l6-.7z' },
-  { sta: 1, text: '已完成', icon: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM8 12l3 3 5-6' },
+  { sta: 0, text: '全部', icon: IconClipboardList },
+  { sta: 7, text: '服务中', icon: IconClock },
+  { sta: 22, text: '待评价', icon: IconStar },
+  { sta: 1, text: '已完成', icon: IconCircleCheck },
 ] as const
 const SERVICES = [
   { odtype: 2, text: '去保养' },

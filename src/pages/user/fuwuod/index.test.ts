@@ -5,6 +5,7 @@ import { localStore } from '@/common/local-store'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 import { orderRow } from './orders-kit'
+import { resolveTokens } from '@/testing/tokens'
 
 let fake: FakePlatform
 let rows: OrderRow[]
@@ -46,7 +47,7 @@ describe('my service orders', () => {
     rows = [orderRow(1, status, { pjsta })]
     await open()
     expect(orders()[0].findAll('button').map((b) => b.text())).toEqual(offers)
-    expect((orders()[0].find('[data-testid="statusname"]').element as HTMLElement).style.color).toBe(colour)
+    expect(resolveTokens((orders()[0].find('[data-testid="statusname"]').element as HTMLElement).style.color)).toBe(colour)
   })
 
   it('"到这去" shows the address without a space and opens the map at the store; "去评价" opens the review of the order', async () => {

@@ -21,7 +21,7 @@ export const ORDER_TABS = [
 
 /** The state label's colour: serving blue, finished green, any other state the text's own. */
 export const statusColour = (status: number): string | undefined =>
-  status === ORDER_SERVING ? '#36f' : status === ORDER_FINISHED ? '#05a726' : undefined
+  status === ORDER_SERVING ? 'var(--vq-order-serving)' : status === ORDER_FINISHED ? 'var(--vq-order-finished)' : undefined
 
 /** What a row or the detail offers besides opening it. */
 export const canReview = (o: { status: number; pjsta: number }): boolean => o.status === ORDER_FINISHED && o.pjsta === AWAITING_REVIEW

@@ -5,6 +5,7 @@ import { settings } from '@/common/settings'
 import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 import { orderRecord } from './orders-kit'
+import { resolveTokens } from '@/testing/tokens'
 
 type OrderDetail = DataOf<'/v1/muser/fuwuodview'>
 const STORE = { id: 5, title: '城西洗护中心', lxtel: '0571-88886666', yysj: '08:00-20:00', areatxt: '浙江省杭州市西湖区', dizhi: '文一西路88号', lat: '30.28', lng: '120.1' }
@@ -69,7 +70,7 @@ describe('order detail', () => {
     await open()
     expect(footer()).toEqual(buttons)
     expect(screen.see('statusname')).toBe('后端文字')
-    expect((screen.find('statusname').element as HTMLElement).style.color).toBe(colour)
+    expect(resolveTokens((screen.find('statusname').element as HTMLElement).style.color)).toBe(colour)
   })
 
   it('"去评价" opens the review of the order', async () => {

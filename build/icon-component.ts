@@ -1,0 +1,29 @@
+import type { CustomCompiler } from 'unplugin-icons'
+
+// the outline attributes the set writes on every element; src/components/set-icon.ts puts them on the svg once
+const OUTLINE_ATTRS = / (?:fill="none"|stroke="currentColor"|stroke-linecap="round"|stroke-linejoin="round"|stroke-width="2")/g
+
+// Path data to two decimals, less than a hundredth of a pixel at the sizes drawn here; the set writes three.
+const shorten = (d: string): string =>
+  d.replace(/-?\d*\.\d{3,}/g, (n) => String(Math.round(Number(n) * 100) / 100).replace(/^(-?)0\./, '$1.'))
+
+/**
+ * Each icon of the set as a call to setIcon with its drawing as one string. The stock Vue compiler turns
+ * every path into a render call and names each component, which the icons of the first screen pay for in
+ * the first load; this keeps an icon at about the size of its path data.
+ */
+export const iconComponent: CustomCompiler = {
+  compiler: (svg, collection, icon) => {
+    const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 0 24 24'
+    const body = svg
+      .replace(/^<svg[^>]*>/, '')
+      .replace(/<\/svg>\s*$/, '')
+      .replace(OUTLINE_ATTRS, '')
+      .replace(/<\/?g>/g, '')
+      .replace(/ d="([^"]+)"/g, (_, d: string) => ` d="${shorten(d)}"`)
+    // an element that draws other than in outline would lose its look without the attributes taken off
+    if (/\s(?:fill|stroke)[=-]/.test(body)) throw new Error(`icon ${collection}/${icon} is not a plain outline icon`)
+    const args = viewBox === '0 0 24 24' ? JSON.stringify(body) : `${JSON.stringify(body)}, ${JSON.stringify(viewBox)}`
+    return `import { setIcon } from '@/components/set-icon'\nexport default setIcon(${args})\n`
+  },
+}

@@ -1,0 +1,30 @@
+// The icons as the build makes them (build/icon-component.ts through the same config the app builds with).
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import IconCircleCheck from '~icons/lucide/circle-check'
+import IconPhone from '~icons/lucide/phone'
+
+const render = (icon: typeof IconPhone, attrs: Record<string, unknown> = {}) => mount(defineComponent(() => () => h(icon, attrs))).find('svg')
+
+describe('an icon of the set', () => {
+  it('is an outline svg with the drawing inside and what the use gives on the svg itself', () => {
+    const svg = render(IconPhone, { width: 12, height: 12, class: 'vq-x', 'aria-hidden': 'true', 'data-testid': 'call' })
+    expect(svg.attributes()).toMatchObject({
+      viewBox: '0 0 24 24', fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-linecap': 'round', 'stroke-linejoin': 'round',
+      width: '12', height: '12', class: 'vq-x', 'aria-hidden': 'true', 'data-testid': 'call',
+    })
+    expect(svg.findAll('path').length).toBeGreaterThan(0)
+  })
+
+  it('draws its parts without their own outline attributes, so CSS and the svg decide how they look', () => {
+    const svg = render(IconCircleCheck)
+    const parts = [...svg.element.querySelectorAll('*')]
+    expect(parts.map((p) => p.tagName.toLowerCase())).toEqual(['circle', 'path'])
+    for (const p of parts) for (const a of ['fill', 'stroke', 'stroke-width', 'stroke-linecap', 'stroke-linejoin']) expect(p.hasAttribute(a)).toBe(false)
+  })
+
+  it('lets the use override an outline attribute', () => {
+    expect(render(IconPhone, { 'stroke-width': 1.5 }).attributes('stroke-width')).toBe('1.5')
+  })
+})
