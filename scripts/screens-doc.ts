@@ -13,6 +13,9 @@ const read = (p: string) => readFileSync(join(root, p), 'utf8')
 const table = read('src/common/app/screens.ts')
 const rows = [...table.matchAll(/\{ route: '([^']+)', title: '([^']*)'[^}]*\}/g)].map((m) => ({ route: m[1], title: m[2], tab: m[0].includes('tab: true') }))
 
+// routes whose screen is another route's page (the table's SERVED_BY)
+const servedBy = new Map([...(/SERVED_BY[^{]*\{([^}]*)\}/.exec(table)?.[1] ?? '').matchAll(/'([^']+)': '([^']+)'/g)].map((m) => [m[1], m[2]]))
+
 const familyOf = FAMILY_OF as Record<string, string>
 
 /** The files a page draws on: itself, its use-*.ts and the local modules those import, once each. */
@@ -63,7 +66,8 @@ lines.push('| Route | Title | Page | Logic | API families | Server folders | Tab
 lines.push('|---|---|---|---|---|---|---|')
 let built = 0
 for (const row of rows) {
-  const page = `src/pages${row.route.slice('/pages'.length)}.vue`
+  const served = servedBy.get(row.route) ?? row.route
+  const page = `src/pages${served.slice('/pages'.length)}.vue`
   const title = (row.title || '—') + (row.tab ? ' (tab)' : '')
   if (!existsSync(join(root, page))) {
     lines.push(`| ${code(row.route)} | ${title} | not built yet | | | | |`)
