@@ -75,29 +75,10 @@ export function createWebImages(options: WebImagesOptions = {}): Images {
         return reasonOf(err)
       }
     },
-    async compress(image, { maxSide, quality }) {
-      try {
-        const res = await doFetch(image.path)
-        if (!res.ok) return failed(`read failed (${res.status})`)
-        const bitmap = await decode(await res.blob())
-        const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height))
-        const canvas = doc.createElement('canvas')
-        canvas.width = Math.max(1, Math.round(bitmap.width * scale))
-        canvas.height = Math.max(1, Math.round(bitmap.height * scale))
-        const g = canvas.getContext('2d')
-        if (!g) return failed('no canvas')
-        // JPEG has no transparency: a transparent picture would turn black
-        g.fillStyle = 'white'
-        g.fillRect(0, 0, canvas.width, canvas.height)
-        g.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-        bitmap.close()
-        const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
-        if (!jpeg) return failed('encode failed')
-        if (scale === 1 && jpeg.size >= image.size) return ok(image)
-        return ok({ path: urls.createObjectURL(jpeg), size: jpeg.size, type: 'image/jpeg' })
-      } catch (err) {
-        return reasonOf(err)
-      }
+    async compress(image, how) {
+      // loaded with the first picture compressed: only the licence photo needs it
+      const { compressImage } = await import('./compress')
+      return compressImage(image, how, { fetch: doFetch, decode, document: doc, URL: urls })
     },
     preview(list, current = 0) {
       if (!list.length) return
