@@ -124,6 +124,10 @@ async function sweep(route: string, payload: string): Promise<{ shown: number; f
   return { shown: rich.length, faults }
 }
 
+// each view is mounted once a payload against the real stand-in, home with its every call: on a busy
+// machine that takes far longer than a unit test
+const SWEEP_TIMEOUT_MS = 90_000
+
 describe('rich text, every view', () => {
   const shownOn = new Map<string, number>()
 
@@ -135,7 +139,7 @@ describe('rich text, every view', () => {
       for (const f of faults) found.push(`${html}\n  ${f}`)
     }
     expect(found).toEqual([])
-  })
+  }, SWEEP_TIMEOUT_MS)
 
   it('reaches the rich text of the upgrade offer on the home screen', () => {
     expect(shownOn.get('/pages/index/index')).toBeGreaterThan(0)
