@@ -46,8 +46,19 @@ function signed(salt: string, method: 'GET' | 'POST', path: string, params: Para
   }
 }
 
+/** the server under `npm start`'s process: its launcher runs it as a child (to size the thread pool) */
+function serverOf(pid: number | undefined): number | undefined {
+  try {
+    const child = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)[0]
+    return child ? serverOf(Number(child)) : pid
+  } catch {
+    return pid
+  }
+}
+
 /** rss and its peak of a process, in MB, from /proc (Linux); null elsewhere */
-function memoryOf(pid: number | undefined): { rss: number; peak: number } | null {
+function memoryOf(launcher: number | undefined): { rss: number; peak: number } | null {
+  const pid = serverOf(launcher)
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8')
     const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN)
