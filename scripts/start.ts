@@ -34,7 +34,8 @@ const POOL_VAR = 'UV_THREADPOOL_SIZE'
 function relaunchWithThreadPool(): Promise<boolean> {
   if (process.env[POOL_VAR]) return Promise.resolve(false)
   const env = { ...process.env, [POOL_VAR]: String(Math.max(4, availableParallelism())) }
-  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { env, stdio: 'inherit' })
+  // the IPC channel tells the server when the launcher is gone, even killed outright
+  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { env, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal))
   return new Promise((done, failed) => {
     child.once('error', failed)
@@ -86,17 +87,18 @@ async function main(): Promise<void> {
   const app = buildServer(config)
 
   let closing = false
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  const close = () => {
     // a Ctrl+C reaches this process twice, from the terminal and from the launcher: close once
-    process.on(signal, () => {
-      if (closing) return
-      closing = true
-      app.close().then(() => process.exit(0), (err: unknown) => {
-        console.error(err)
-        process.exit(1)
-      })
+    if (closing) return
+    closing = true
+    app.close().then(() => process.exit(0), (err: unknown) => {
+      console.error(err)
+      process.exit(1)
     })
   }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, close)
+  // run by the launcher: a launcher that is gone leaves no server behind it
+  process.once('disconnect', close)
 
   await app.listen({ port: listenPort, host })
   console.log(`Velquor is running at ${origin}/ (listening on ${host}:${listenPort})`)
