@@ -48,7 +48,10 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       // icons are imported one by one from ~icons/lucide/<name> and compiled at build time (build/icon-component.ts)
       Icons({ compiler: iconComponent, scale: 0 }),
-      entryPreload('/src/pages/index/index.vue', () => [origin(settings.apiurl), origin(settings.staticsfile)].filter(Boolean)),
+      entryPreload('/src/pages/index/index.vue', () => [origin(settings.apiurl), origin(settings.staticsfile)].filter(Boolean), {
+        // the store page is opened by its address from shared links
+        '/pages/dianpu/view': '/src/pages/dianpu/view.vue',
+      }),
       earlyRequest(() => ({ u: settings.apiurl, k: settings.signsalt, f: settings.staticsfile })),
       precompress(),
     ],

@@ -5,14 +5,13 @@
 // server, compressed as the app's own files are), so the ratio compares like with like. Prints the
 // medians of five runs each and the LCP ratio of each screen to its copy. Fails only if it cannot run.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { precompressFile } from '../build/precompress'
 import { freePort, stop } from '../e2e/support/instance'
-import { chromiumFlags, chromiumPath, median, startApp } from './app'
+import { chromiumFlags, chromiumPath, median, startApp, staticCopy } from './app'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const RETURNING = { lunboydisvs: 1, ydlbverlocal: 1 }
@@ -58,23 +57,14 @@ try {
     await page.close()
   }
 
-  // a screen as the app drew it for the returning member, without its scripts, served compressed
-  async function staticCopy(name: string, address: string): Promise<string> {
+  // a screen as the app drew it for the returning member
+  async function copyOf(name: string, address: string): Promise<string> {
     await prepare(RETURNING)
     const page = await context.newPage()
     await page.setViewportSize({ width: 412, height: 823 })
-    await page.goto(`${app.baseUrl}${address}`)
-    await page.waitForLoadState('networkidle')
-    // run in the page, so written as its script rather than as Node code
-    const html = (await page.evaluate(`(() => {
-      for (const el of document.querySelectorAll('script, link[rel="modulepreload"]')) el.remove()
-      return '<!doctype html>\\n' + document.documentElement.outerHTML
-    })()`)) as string
+    const url = await staticCopy(page, app, name, address)
     await page.close()
-    const file = join(app.dataDir, 'web', `${name}.html`)
-    writeFileSync(file, html)
-    precompressFile(file)
-    return `${app.baseUrl}/${name}.html`
+    return url
   }
 
   async function run(url: string, store: Record<string, number> | null): Promise<Figures> {
@@ -114,7 +104,7 @@ try {
 
   const STORE = '/pages/dianpu/view?dpid=1'
   const XIHU = '/pages/xihu/xihu'
-  const copies = { home: await staticCopy('static-home', '/'), store: await staticCopy('static-store', STORE), xihu: await staticCopy('static-xihu', XIHU) }
+  const copies = { home: await copyOf('static-home', '/'), store: await copyOf('static-store', STORE), xihu: await copyOf('static-xihu', XIHU) }
   console.log(`Lighthouse mobile preset, median of ${RUNS} runs each\n`)
   console.log('| Page | Score | FCP | LCP | TBT | CLS | Bytes |')
   console.log('|---|---|---|---|---|---|---|')

@@ -46,8 +46,19 @@ function signed(salt: string, method: 'GET' | 'POST', path: string, params: Para
   }
 }
 
+/** the server under `npm start`'s process: its launcher runs it as a child (to size the thread pool) */
+function serverOf(pid: number | undefined): number | undefined {
+  try {
+    const child = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)[0]
+    return child ? serverOf(Number(child)) : pid
+  } catch {
+    return pid
+  }
+}
+
 /** rss and its peak of a process, in MB, from /proc (Linux); null elsewhere */
-function memoryOf(pid: number | undefined): { rss: number; peak: number } | null {
+function memoryOf(launcher: number | undefined): { rss: number; peak: number } | null {
+  const pid = serverOf(launcher)
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8')
     const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN)
@@ -100,10 +111,14 @@ try {
       VALUES (?, ?, 1, '大众牌FV7151 迈腾', '张三', '非营运', 'LFV2A23C8K3045678', 'DLF092031', '杭州市西湖区文三路1号', '2020-05-01', '2020-05-03', '杭州市公安局交通警察支队', ?)`)
     // members who only sign in, apart from the buyers: a sign-in ends the member's earlier session
     for (let m = 0; m < CONNECTIONS; m++) addMember.run(mobileOf(m), hash, Date.now())
-    for (let m = CONNECTIONS; m < 2 * CONNECTIONS; m++) {
-      const memberId = Number(addMember.run(mobileOf(m), hash, Date.now()).lastInsertRowid)
-      const token = sessions.create(memberId)
-      for (let v = 0; v < 1000; v++) vehicles.push({ token, cheid: Number(addVehicle.run(memberId, `浙B${String(v).padStart(5, '0')}`, Date.now()).lastInsertRowid) })
+    const buyers = Array.from({ length: CONNECTIONS }, (_, i) => {
+      const memberId = Number(addMember.run(mobileOf(CONNECTIONS + i), hash, Date.now()).lastInsertRowid)
+      return { memberId, token: sessions.create(memberId) }
+    })
+    // taken member by member in turn: a member keeps only a few unpaid orders open, so 50 clients
+    // ordering for one member at once would close each other's orders
+    for (let v = 0; v < 1000; v++) {
+      for (const { memberId, token } of buyers) vehicles.push({ token, cheid: Number(addVehicle.run(memberId, `浙B${String(v).padStart(5, '0')}`, Date.now()).lastInsertRowid) })
     }
   })()
   db.close()

@@ -1,7 +1,9 @@
 import { createApp, watch } from 'vue'
 import './styles/tokens.css'
 import './styles/base.css'
+import { EARLY_GLOBAL } from '@contract/early-request'
 import App from './App.vue'
+import { loadEarlySchemas } from './common/api/answers'
 import { createBrowserHistory } from './common/app/browser-history'
 import { followScreenTitle } from './common/app/document-title'
 import { launch } from './common/app/launch'
@@ -13,6 +15,8 @@ import { makeTappable } from './common/tap'
 import { installPlatform } from './platform'
 import { lazyPush } from './platform/lazy-push'
 import { createWebPlatform } from './platform/web'
+
+loadEarlySchemas((globalThis as Record<string, unknown>)[EARLY_GLOBAL])
 
 const history = createBrowserHistory()
 // a hot reload while developing makes a new navigator; this one stops following the history

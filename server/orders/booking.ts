@@ -9,7 +9,7 @@ import { siteSetting } from '../home/index'
 import { newOdnum, SERVICE_PHONE, vehiclePackageOf } from '../packages/index'
 import { accept, refuse, type Result } from '../result'
 import { openState, YYSTA_NAME } from '../stores/rows'
-import { vehiclesOf } from '../vehicles/garage'
+import { memberVehicle } from '../vehicles/garage'
 
 export const BOOKING_TEXT = {
   noVehicle: '车辆不存在',
@@ -36,9 +36,8 @@ export const SERVICE_COLUMNS: Record<number, { left: string; offered: string } |
 export const newOrdernum = (now: number): string => newOdnum(now, 'FW')
 
 export function vehicleFor(db: DB, memberId: number, cheid: number): VehicleRecord | undefined {
-  const all = vehiclesOf(db, memberId)
-  // the default vehicle comes first; with none set, the first one added
-  const car = cheid > 0 ? all.find((v) => v.id === cheid) : all[0]
+  // with no vehicle named, the default one; with none set, the first one added
+  const car = memberVehicle(db, memberId, Math.max(0, cheid))
   if (!car) return undefined
   const { kind: _kind, ...record } = car
   return record

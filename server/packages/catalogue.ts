@@ -3,7 +3,7 @@
 import type { PackageRecord } from '@contract/packages'
 import type { DB } from '../db/index'
 import { siteSetting, yuan } from '../home/index'
-import { vehiclesOf } from '../vehicles/garage'
+import { memberVehicle } from '../vehicles/garage'
 import { suitability } from '../vehicles/packages'
 
 /** site_settings key of the customer-service telephone number */
@@ -42,7 +42,7 @@ export function packageDetail(db: DB, id: number): { tcdata: PackageRecord & { c
 
 /** Every package on sale; for a vehicle of the member's, whether it may get each one and why not. */
 export function packagesFor(db: DB, memberId: number, cheid: number, now: number): (PackageRecord & { issel: number; selmsg: string })[] | undefined {
-  const car = cheid > 0 ? vehiclesOf(db, memberId).find((v) => v.id === cheid) : undefined
+  const car = cheid > 0 ? memberVehicle(db, memberId, cheid) : undefined
   if (cheid > 0 && !car) return undefined
   return shownPackages(db).map((p) => {
     const why = car ? suitability(db, car, p.id, now) : null

@@ -6,7 +6,7 @@ import type { VehicleRecord } from '@contract/vehicles'
 import type { DB } from '../db/index'
 import { yuan } from '../home/index'
 import { accept, refuse, type Result } from '../result'
-import { vehiclesOf } from '../vehicles/garage'
+import { memberVehicle } from '../vehicles/garage'
 import { suitability } from '../vehicles/packages'
 import { packageOf } from './catalogue'
 
@@ -39,7 +39,7 @@ export function newOdnum(now: number, prefix = 'TC'): string {
 }
 
 function vehicleWithKind(db: DB, memberId: number, id: number): (VehicleRecord & { kind: number }) | undefined {
-  return id > 0 ? vehiclesOf(db, memberId).find((v) => v.id === id) : undefined
+  return id > 0 ? memberVehicle(db, memberId, id) : undefined
 }
 
 export interface PurchaseRecord {

@@ -6,7 +6,7 @@ import type { TestServer } from '../testing/server'
 import { testServer } from '../testing/server'
 import { LICENCE, addVehicle } from '../testing/vehicles'
 import { MAX_PIXELS, SAMPLE_LICENCES, claimedSize } from '../sandbox/licence'
-import { MAX_VEHICLES, TEXT } from '../vehicles/garage'
+import { MAX_VEHICLES, TEXT, memberVehicle } from '../vehicles/garage'
 import { LICENCE_TEXT, MAX_LICENCE_BYTES } from './vehicles'
 
 const DAY = 86_400_000
@@ -20,6 +20,26 @@ function buy(vehicleId: number, packageId: number, memberId: number, validUntil:
   s.app.velquor.db.prepare(`INSERT INTO vehicle_packages (vehicle_id, package_id, member_id, price_fen, washes_left, maintenances_left, coatings_left, bought_at, valid_until)
     VALUES (?, ?, ?, 100, 1, 1, 1, 0, ?)`).run(vehicleId, packageId, memberId, validUntil)
 }
+
+describe('one vehicle of a member, read by its id', () => {
+  it('finds the member\'s own by id, the default one (else the first added) for id 0, and never another member\'s', async () => {
+    s = testServer()
+    const a = s.signIn()
+    const b = s.signIn()
+    const first = await addVehicle(s, a)
+    const second = await addVehicle(s, a, { chepai: '浙AD12345', chekuanxing: '比亚迪 汉' })
+    const theirs = await addVehicle(s, b)
+    const { db } = s.app.velquor
+    const plateOf = (id: number) => memberVehicle(db, a.memberId, id)?.chepai
+    expect([plateOf(second), memberVehicle(db, a.memberId, second)?.kind, plateOf(0), plateOf(theirs), plateOf(999_999)])
+      .toEqual(['浙AD12345', 2, '浙A12345', undefined, undefined])
+    await s.post('/v1/muser/mycarsetmr', { id: second }, { token: a.token })
+    expect(plateOf(0)).toBe('浙AD12345')
+    db.prepare('UPDATE vehicles SET is_default = 0').run()
+    expect(memberVehicle(db, a.memberId, 0)?.id).toBe(first)
+    expect(memberVehicle(db, b.memberId, first)).toBeUndefined()
+  })
+})
 
 describe('saving a vehicle', () => {
   it('lists a saved vehicle as a card with the oil picked from its model; the first one is the default', async () => {

@@ -1,7 +1,7 @@
 // Alipay's signature scheme (RSA2): the fields other than the signature, sorted by name, joined as
 // name=value with '&', signed with SHA256withRSA and sent in base64. Order strings carry every value
 // percent-encoded; notifications come as a form.
-import { createPrivateKey, createPublicKey, createSign, createVerify, type KeyObject } from 'node:crypto'
+import { createPrivateKey, createPublicKey, createSign, createVerify, sign, type KeyObject } from 'node:crypto'
 
 /**
  * The text Alipay signs: sorted name=value pairs, leaving out `leaveOut`. A request (the order string)
@@ -36,6 +36,16 @@ export function rsa2Sign(content: string, privateKeyPem: string): string {
   return createSign('RSA-SHA256').update(content, 'utf8').sign(keyOf(privateKeyPem, 'private'), 'base64')
 }
 
+/**
+ * The same signature, made on libuv's thread pool: an RSA signature costs about 1.5 ms, and the
+ * merchant makes one for every payment it starts, which under load held up every other request.
+ */
+export function rsa2SignAsync(content: string, privateKeyPem: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    sign('sha256', Buffer.from(content, 'utf8'), keyOf(privateKeyPem, 'private'), (err, signature) => (err ? reject(err) : resolve(signature.toString('base64'))))
+  })
+}
+
 export function rsa2Verify(content: string, signature: string, publicKeyPem: string): boolean {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(signature)) return false
   try {
@@ -52,8 +62,8 @@ export function alipayTime(ms: number): string {
 }
 
 /** The fields signed, with `sign` added. */
-export function signAlipay(fields: Record<string, string>, privateKeyPem: string): Record<string, string> {
-  return { ...fields, sign: rsa2Sign(alipaySignContent(fields), privateKeyPem) }
+export async function signAlipay(fields: Record<string, string>, privateKeyPem: string): Promise<Record<string, string>> {
+  return { ...fields, sign: await rsa2SignAsync(alipaySignContent(fields), privateKeyPem) }
 }
 
 /** The order string the app hands Alipay: every signed field, its value percent-encoded. */

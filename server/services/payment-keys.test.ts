@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
-import { alipaySignContent, rsa2Sign, rsa2Verify } from './alipay'
+import { alipaySignContent, rsa2Sign, rsa2SignAsync, rsa2Verify } from './alipay'
 import { PAYMENT_KEYS_FILE, ensurePaymentKeys } from './payment-keys'
 
 const dirs: string[] = []
@@ -27,6 +27,14 @@ it('makes the payment keys on a data folder\'s first start, keeps them after, re
   expect(rsa2Verify(text, signed, first.alipay.merchant.publicKey)).toBe(true)
   expect(rsa2Verify(text, signed, first.alipay.gateway.publicKey)).toBe(false)
   expect(first.wxpay.key).toMatch(/^[A-Za-z0-9]{32}$/)
+})
+
+it('signs the same off the main thread as on it (RSA2, PKCS#1 v1.5 over SHA-256)', async () => {
+  const { alipay } = ensurePaymentKeys(fresh())
+  const text = alipaySignContent({ out_trade_no: 'TC1', total_amount: '1.00', subject: '洗车套餐' })
+  const signed = await rsa2SignAsync(text, alipay.merchant.privateKey)
+  expect(signed).toBe(rsa2Sign(text, alipay.merchant.privateKey))
+  expect(rsa2Verify(text, signed, alipay.merchant.publicKey)).toBe(true)
 })
 
 it('refuses a damaged key file instead of quietly making new keys', () => {

@@ -54,7 +54,7 @@ export function merchantPayments(keys: MerchantKeys, o: { unifiedOrder: WxpayUni
     async createOrder(order) {
       if (order.channel === 'alipay') {
         const biz = { out_trade_no: order.orderNo, total_amount: yuan(order.amountFen), subject: order.subject, product_code: 'QUICK_MSECURITY_PAY' }
-        const signed = signAlipay({
+        const signed = await signAlipay({
           app_id: keys.alipay.appId, method: 'alipay.trade.app.pay', format: 'JSON', charset: 'utf-8', sign_type: 'RSA2',
           timestamp: alipayTime(o.now()), version: '1.0', notify_url: order.notifyUrl, biz_content: JSON.stringify(biz),
         }, keys.alipay.privateKey)

@@ -67,6 +67,18 @@ export function vehiclesOf(db: DB, memberId: number): (VehicleRecord & { kind: n
   return rows.map((r) => ({ ...toRecord(r), kind: r.kind }))
 }
 
+/**
+ * One of the member's vehicles by its id, or with id 0 the one listed first (the default, else the
+ * first added); undefined when there is none or it is another member's. One row read, however many
+ * vehicles the member has.
+ */
+export function memberVehicle(db: DB, memberId: number, id: number): (VehicleRecord & { kind: number }) | undefined {
+  const r = id > 0
+    ? db.prepare<[number, number], Row>(`SELECT ${COLUMNS} FROM vehicles WHERE id = ? AND member_id = ?`).get(id, memberId)
+    : db.prepare<[number], Row>(`SELECT ${COLUMNS} FROM vehicles WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1`).get(memberId)
+  return r ? { ...toRecord(r), kind: r.kind } : undefined
+}
+
 /** One of the member's vehicles with every licence field, or null when it is not the member's. */
 export function vehicleOf(db: DB, memberId: number, id: number): (VehicleRecord & Omit<LicenceRecord, 'chepai' | 'chekuanxing' | 'chezcsj' | 'cheshibiema' | 'chefdjhao'>) | null {
   const r = db.prepare<[number, number], Row>(`SELECT ${COLUMNS} FROM vehicles WHERE id = ? AND member_id = ?`).get(id, memberId)

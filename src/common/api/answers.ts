@@ -37,6 +37,19 @@ export function answerSchemas(path: string): Promise<Loaded> | undefined {
 }
 
 /**
+ * Starts loading the schemas of the calls index.html sent before the app loaded, as soon as the app
+ * runs: the entry screen adopts those answers before it would make its own calls, and its first paint
+ * waits on their schemas.
+ */
+export function loadEarlySchemas(early: unknown): void {
+  if (!Array.isArray(early)) return
+  for (const e of early as unknown[]) {
+    const path = (e as { p?: unknown } | null)?.p
+    if (typeof path === 'string') void answerSchemas(path)?.catch(() => undefined)
+  }
+}
+
+/**
  * A success is read by the endpoint's `data` schema (see ./index.ts for the rules); failures pass
  * unchanged, as callers read no data from them. Paths outside the contract (tests' own) pass unchecked.
  * Rejects when the family's schemas could not be loaded.
