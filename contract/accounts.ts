@@ -1,6 +1,6 @@
 // Members: signing in, registration, mobile binding and profile completion.
 import * as v from 'valibot'
-import { endpoint, int, mobileNumber, num, text, textUpTo, token } from './schema'
+import { endpoint, int, mobileNumber, noParams, num, text, textUpTo, token } from './schema'
 
 /** Sent by every sign-in, registration and binding call. */
 const deviceEntries = {
@@ -22,6 +22,8 @@ const mscode = () => textUpTo(20)
 const referral = { tgsbma: textUpTo(50), qdsbma: textUpTo(50) }
 // the sign-in and registration forms take at most 20; a longer one gets the handler's own refusal
 const password = () => textUpTo(128)
+// a verification ticket; a malformed one is refused by the handler like a used one
+const ticket = () => textUpTo(128)
 const wxInfoEntries = {
   openid: v.pipe(v.string(), v.minLength(1)), unionid: text(), avatar: text(), nickname: text(),
   /** one-time ticket of the hold, for the device that signed in; binding sends it back */
@@ -74,5 +76,60 @@ export const accounts = {
     params: v.object({ realname: textUpTo(50), sfzhao: textUpTo(50), dizhi: textUpTo(50), areaid: textUpTo(50), areatxt: textUpTo(100) }),
     data: v.object({}),
   }),
-}
 
+  // Changes that need the current number proved first. yzticket is what a verification answers: it
+  // is bound to the member and to st (1 password, 2 mobile number, 3 WeChat binding), short-lived, and
+  // spent by the change it was for.
+  '/v1/muser/yzmobile': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: noParams(),
+    /** jmmobile: the number masked for display; mobile: the full number the code goes to */
+    data: v.object({ jmmobile: text(), mobile: text() }),
+  }),
+  '/v1/muser/yzmobilecodesd': endpoint({
+    method: 'POST',
+    auth: 'member',
+    // the code goes to the number on file, whatever number comes here
+    params: v.object({ mobile: mobile() }),
+    data: v.object({}),
+  }),
+  '/v1/muser/yzmobilecodever': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: v.object({ mscode: mscode(), st: int() }),
+    data: v.object({ yzticket: token() }),
+  }),
+  '/v1/muser/setloginpass': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: v.object({ yzticket: ticket() }),
+    /** isoldpass 1: the member has a password, which must be given */
+    data: v.object({ isoldpass: num() }),
+  }),
+  '/v1/muser/uploginpass': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: v.object({ yzticket: ticket(), oldpassword: v.optional(password()), newpassword: password(), repassword: password() }),
+    data: v.object({}),
+  }),
+  '/v1/muser/setmobilecodesd': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: v.object({ yzticket: ticket(), mobile: mobile() }),
+    data: v.object({}),
+  }),
+  '/v1/muser/setmobilesave': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: v.object({ yzticket: ticket(), mobile: mobile(), mscode: mscode() }),
+    data: v.object({}),
+  }),
+  /** ends this session on the backend: the token answers 401 from then on */
+  '/v1/muser/logout': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: noParams(),
+    data: v.object({}),
+  }),
+}
