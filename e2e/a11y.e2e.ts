@@ -29,6 +29,8 @@ const SAMPLE_QUERY: Record<string, string> = {
   '/pages/adv/index': 'id=3&type=21',
   // a car wash at the first store for the passenger car, which has its package
   '/pages/fuwuxd/index': 'odtype=1&dpid=1&cheid=1',
+  // verifying the number before a password change
+  '/pages/user/yzmobile': 'st=1',
   // the cashier's order and the web page's address are only known once the stand-in runs (beforeAll)
 }
 
