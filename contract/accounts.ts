@@ -1,6 +1,6 @@
 // Members: signing in, registration, mobile binding and profile completion.
 import * as v from 'valibot'
-import { endpoint, int, mobileNumber, noParams, num, text, textUpTo, token } from './schema'
+import { endpoint, int, mobileNumber, noParams, num, rec, text, textUpTo, token } from './schema'
 
 /** Sent by every sign-in, registration and binding call. */
 const deviceEntries = {
@@ -128,6 +128,36 @@ export const accounts = {
   /** ends this session on the backend: the token answers 401 from then on */
   '/v1/muser/logout': endpoint({
     method: 'POST',
+    auth: 'member',
+    params: noParams(),
+    data: v.object({}),
+  }),
+
+  // The personal-information screen: the member's own record, changed one item at a time.
+  '/v1/muser/grinfo': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: noParams(),
+    data: v.object({
+      mudata: rec({ avatar: text(), nickname: text(), realname: text(), sfzhao: text(), areaid: text(), areatxt: text(), dizhi: text() }),
+    }),
+  }),
+  '/v1/muser/upgrinfo': endpoint({
+    method: 'POST',
+    auth: 'member',
+    /** zdtype: 1 nickname, 2 full name, 3 identity card number, 4 street address; a long value gets the handler's refusal */
+    params: v.object({ zdtype: int(), zdvalue: textUpTo(200) }),
+    data: v.object({}),
+  }),
+  '/v1/muser/upareatxt': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: v.object({ areatxt: textUpTo(100), areaid: textUpTo(50) }),
+    data: v.object({}),
+  }),
+  /** the picture itself, in the form field "file" */
+  '/v1/muser/upavatar': endpoint({
+    method: 'UPLOAD',
     auth: 'member',
     params: noParams(),
     data: v.object({}),

@@ -1,4 +1,5 @@
 import { rememberDevice } from '../accounts/devices'
+import { PERSONAL_TEXT, personalRecord, updateArea, updateAvatar, updateItem } from '../accounts/personal'
 import { MOBILE } from '../accounts/members'
 import { TEXT, bindMobile, codeSignIn, passwordSignIn, register, requestCode, saveProfile, weChatSignIn } from '../accounts/sign-in'
 import {
@@ -9,6 +10,8 @@ import { asChange, maskMobile } from '../accounts/verification'
 import { ok } from '../envelope'
 import { BAD_REQUEST, answer, refuse, type Result } from '../result'
 import type { RouteContext, RouteModule } from '../route'
+import { storePicture, uploadedPicture } from '../uploads/pictures'
+import { TOO_LARGE } from './uploads'
 
 /** The session a sign-in answers as tokendata, on the device it came from. */
 function signIn(ctx: RouteContext<{ clientid: string }, 'none'>, memberId: number): { tokendata: string } {
@@ -125,5 +128,19 @@ export const accountsRoutes: RouteModule = (api) => {
   api.post('/v1/muser/logout', { auth: 'member' }, (ctx) => {
     ctx.sessions.revoke(ctx.token)
     return ok({}, SECURITY_TEXT.loggedOut)
+  })
+
+  api.post('/v1/muser/grinfo', { auth: 'member' }, (ctx) => answer(personalRecord(ctx.db, ctx.member.id), (mudata) => ({ mudata })))
+
+  api.post('/v1/muser/upgrinfo', { auth: 'member' }, (ctx) =>
+    answer(updateItem(ctx.db, ctx.member.id, ctx.params.int('zdtype'), ctx.params.text('zdvalue'), ctx.now()), PERSONAL_TEXT.saved))
+
+  api.post('/v1/muser/upareatxt', { auth: 'member' }, (ctx) => answer(updateArea(ctx.db, ctx.member.id, ctx.params.text('areaid')), PERSONAL_TEXT.saved))
+
+  api.upload('/v1/muser/upavatar', { auth: 'member', tooLargeMsg: TOO_LARGE }, async (ctx) => {
+    const picture = uploadedPicture(ctx.file)
+    if (!picture.ok) return answer(picture)
+    updateAvatar(ctx.db, ctx.member.id, await storePicture(ctx.db, ctx.config.filesDir, ctx.member.id, picture.value, ctx.now()))
+    return ok({}, PERSONAL_TEXT.avatarSaved)
   })
 }

@@ -229,6 +229,22 @@ const onTickets = (path: string): OwnershipRow => ({
   state: ticketState,
 })
 
+/** A's personal information with an avatar; B changes "its own" with A's id along. */
+async function makePersonal(s: TestServer, a: Someone): Promise<Owned> {
+  madeOk('the profile', await s.post('/v1/muser/regwszlsave', PROFILE_A, { token: a.token }))
+  madeOk('the avatar', await s.upload('/v1/muser/upavatar', PNG, 'a.png', { token: a.token }))
+  const avatar = valueOf<string>(s.app.velquor.db, 'SELECT avatar FROM members WHERE id = ?', a.memberId)
+  return { ids: { id: a.memberId, memberid: a.memberId, uid: a.memberId }, secrets: [PROFILE_A.realname, PROFILE_A.sfzhao, PROFILE_A.dizhi, avatar] }
+}
+
+const onPersonal = (path: string, upload = false): OwnershipRow => ({
+  make: makePersonal,
+  tries: [(s, b, { ids }) => upload
+    ? s.raw.upload(path, PNG, 'b.png', { token: b.token, fields: Object.fromEntries(Object.entries(ids).map(([k, v]) => [k, String(v)])) })
+    : s.raw.post(path, { ...ids, zdtype: 2, zdvalue: '乙改的', areaid: PROFILE_B.areaid, areatxt: '' }, { token: b.token })],
+  state: (s, a) => s.app.velquor.db.prepare('SELECT nickname, realname, sfzhao, dizhi, areaid, areatxt, avatar FROM members WHERE id = ?').get(a.memberId),
+})
+
 export const OWNERSHIP: OwnershipTable = {
   '/v1/muser/index': { make: makeCentre, tries: [(s, b, { ids }) => s.raw.post('/v1/muser/index', ids, { token: b.token })], state: centreState },
   '/v2/muser/fav': FAVOURITES,
@@ -336,6 +352,11 @@ export const OWNERSHIP: OwnershipTable = {
   '/v1/muser/setmobilesave': onTickets('/v1/muser/setmobilesave'),
   // B's logout ends B's session only
   '/v1/muser/logout': onTickets('/v1/muser/logout'),
+
+  '/v1/muser/grinfo': onPersonal('/v1/muser/grinfo'),
+  '/v1/muser/upgrinfo': onPersonal('/v1/muser/upgrinfo'),
+  '/v1/muser/upareatxt': onPersonal('/v1/muser/upareatxt'),
+  '/v1/muser/upavatar': onPersonal('/v1/muser/upavatar', true),
 
   '/v1/upload/upfile': {
     async make(s, a) {
