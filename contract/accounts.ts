@@ -162,4 +162,12 @@ export const accounts = {
     params: noParams(),
     data: v.object({}),
   }),
+
+  /** the settings screen's summary: bd_wx_xx describes the bound WeChat account ('' for none), jmmobile the masked number */
+  '/v1/muser/uset': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: noParams(),
+    data: v.object({ usetdata: rec({ bd_wx_xx: text(), jmmobile: text() }) }),
+  }),
 }

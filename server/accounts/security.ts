@@ -4,7 +4,7 @@ import { DONE, accept, refuse, type Result } from '../result'
 import { MAX_PASSWORD, MIN_PASSWORD, MOBILE, hashPassword, memberIdByMobile, verifyPassword } from './members'
 import { TEXT, type Deps } from './sign-in'
 import { PURPOSE, issueCode, takeCode } from './sms-codes'
-import { CHANGE, type Change, checkTicket, issueTicket, spendTicket, strikeTicket } from './verification'
+import { CHANGE, type Change, checkTicket, issueTicket, maskMobile, spendTicket, strikeTicket } from './verification'
 
 export const SECURITY_TEXT = {
   noMobile: '请先绑定手机号',
@@ -17,6 +17,7 @@ export const SECURITY_TEXT = {
   sameMobile: '新手机号不能与当前手机号相同',
   mobileChanged: '手机号修改成功',
   loggedOut: '已退出登录',
+  weChatBound: '已绑定微信',
 } as const
 
 function mobileOf(d: Deps, memberId: number): string | null {
@@ -125,4 +126,12 @@ export function saveNewMobile(d: Deps, memberId: number, ticket: string, mobile:
     spendTicket(db, ticket, d.now)
     return DONE
   })()
+}
+
+/** The settings screen's summary: whether a WeChat account is bound, and the number masked. */
+export function securitySummary(d: Deps, memberId: number): Result<{ bd_wx_xx: string; jmmobile: string }> {
+  const row = d.db.prepare<[number], { mobile: string | null; wx_openid: string | null }>('SELECT mobile, wx_openid FROM members WHERE id = ?').get(memberId)
+  if (!row) return refuse(SECURITY_TEXT.noMobile)
+  // the openid is no text for the member to see: the binding is named, not shown
+  return accept({ bd_wx_xx: row.wx_openid ? SECURITY_TEXT.weChatBound : '', jmmobile: row.mobile ? maskMobile(row.mobile) : '' })
 }

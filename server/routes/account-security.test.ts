@@ -222,6 +222,16 @@ describe('a new mobile number', () => {
   })
 })
 
+describe('the settings summary', () => {
+  it('names a WeChat binding without showing it, and masks the number', async () => {
+    start()
+    const a = await member('13700001501')
+    expect(await s.post('/v1/muser/uset', {}, { token: a.token })).toEqual({ errcode: 0, msg: '', data: { usetdata: { bd_wx_xx: '', jmmobile: '137****1501' } } })
+    s.app.velquor.db.prepare("UPDATE members SET wx_openid = 'oSecret1' WHERE id = ?").run(a.memberId)
+    expect((await s.post('/v1/muser/uset', {}, { token: a.token })).data.usetdata).toEqual({ bd_wx_xx: '已绑定微信', jmmobile: '137****1501' })
+  })
+})
+
 describe('logging out', () => {
   it('ends the session on the backend at once', async () => {
     start()

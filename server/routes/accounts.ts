@@ -3,7 +3,7 @@ import { PERSONAL_TEXT, personalRecord, updateArea, updateAvatar, updateItem } f
 import { MOBILE } from '../accounts/members'
 import { TEXT, bindMobile, codeSignIn, passwordSignIn, register, requestCode, saveProfile, weChatSignIn } from '../accounts/sign-in'
 import {
-  SECURITY_TEXT, changePassword, currentMobile, passwordState, requestNewMobileCode, requestVerifyCode, saveNewMobile, verifyMobile,
+  SECURITY_TEXT, changePassword, currentMobile, passwordState, requestNewMobileCode, requestVerifyCode, saveNewMobile, securitySummary, verifyMobile,
 } from '../accounts/security'
 import { PURPOSE, asPurpose } from '../accounts/sms-codes'
 import { asChange, maskMobile } from '../accounts/verification'
@@ -143,4 +143,6 @@ export const accountsRoutes: RouteModule = (api) => {
     updateAvatar(ctx.db, ctx.member.id, await storePicture(ctx.db, ctx.config.filesDir, ctx.member.id, picture.value, ctx.now()))
     return ok({}, PERSONAL_TEXT.avatarSaved)
   })
+
+  api.post('/v1/muser/uset', { auth: 'member' }, (ctx) => answer(securitySummary(deps(ctx), ctx.member.id), (usetdata) => ({ usetdata })))
 }

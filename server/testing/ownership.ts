@@ -353,6 +353,7 @@ export const OWNERSHIP: OwnershipTable = {
   // B's logout ends B's session only
   '/v1/muser/logout': onTickets('/v1/muser/logout'),
 
+  '/v1/muser/uset': onTickets('/v1/muser/uset'),
   '/v1/muser/grinfo': onPersonal('/v1/muser/grinfo'),
   '/v1/muser/upgrinfo': onPersonal('/v1/muser/upgrinfo'),
   '/v1/muser/upareatxt': onPersonal('/v1/muser/upareatxt'),
