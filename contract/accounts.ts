@@ -170,4 +170,12 @@ export const accounts = {
     params: noParams(),
     data: v.object({ usetdata: rec({ bd_wx_xx: text(), jmmobile: text() }) }),
   }),
+
+  /** cancels the signed-in member's account; every session ends */
+  '/v1/muser/acczxsave': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: noParams(),
+    data: v.object({}),
+  }),
 }

@@ -66,6 +66,7 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/muser/upareatxt': 'accounts',
   '/v1/muser/upavatar': 'accounts',
   '/v1/muser/uset': 'accounts',
+  '/v1/muser/acczxsave': 'accounts',
   '/v1/cash/index': 'cashier',
   '/v1/cash/topay': 'cashier',
   '/v1/muser/paybdopenid': 'cashier',

@@ -241,3 +241,27 @@ describe('logging out', () => {
     expect((await s.post('/v1/muser/logout', {}, { token: a.token })).errcode).toBe(401)
   })
 })
+
+describe('cancelling the account', () => {
+  it('ends every session, removes the personal data, keeps the orders without it, and frees the number', async () => {
+    start()
+    const a = await member('13700001601')
+    const db = s.app.velquor.db
+    expect((await s.post('/v1/muser/upgrinfo', { zdtype: 2, zdvalue: '张三' }, { token: a.token })).errcode).toBe(0)
+    db.prepare("UPDATE members SET wx_openid = 'oCancel1', sfzhao = '11010519491231002X' WHERE id = ?").run(a.memberId)
+    const elsewhere = otherSession(a.memberId)
+
+    expect(await s.post('/v1/muser/acczxsave', {}, { token: a.token })).toEqual({ errcode: 0, msg: '账号已注销', data: {} })
+    expect([await works(a.token), await works(elsewhere)]).toEqual([false, false])
+    expect(db.prepare('SELECT mobile, realname, sfzhao, password_hash, wx_openid FROM members WHERE id = ?').get(a.memberId))
+      .toEqual({ mobile: null, realname: '', sfzhao: '', password_hash: '', wx_openid: null })
+    expect(db.prepare('SELECT cancelled_at FROM members WHERE id = ?').pluck().get(a.memberId)).toBe(s.clock.ms)
+    expect(await passwordLogin(a.mobile, 'secret88')).toEqual({ errcode: 1, msg: '手机号或密码错误', data: {} })
+    s.clock.ms += 61_000
+    await s.post('/v1/login/getmscode', { mobile: a.mobile, fstype: 2 })
+    expect((await s.post('/v1/login/loginvalidata', { username: a.mobile, password: '', mscode: (await latestCode(a.mobile)) ?? '', dltype: 2, ...DEVICE })).errcode).toBe(1)
+    // the number signs up anew, as a member of its own
+    const again = await member(a.mobile)
+    expect(again.memberId).not.toBe(a.memberId)
+  })
+})

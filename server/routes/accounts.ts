@@ -1,3 +1,4 @@
+import { CANCEL_TEXT, cancelAccount } from '../accounts/cancellation'
 import { rememberDevice } from '../accounts/devices'
 import { PERSONAL_TEXT, personalRecord, updateArea, updateAvatar, updateItem } from '../accounts/personal'
 import { MOBILE } from '../accounts/members'
@@ -145,4 +146,9 @@ export const accountsRoutes: RouteModule = (api) => {
   })
 
   api.post('/v1/muser/uset', { auth: 'member' }, (ctx) => answer(securitySummary(deps(ctx), ctx.member.id), (usetdata) => ({ usetdata })))
+
+  api.post('/v1/muser/acczxsave', { auth: 'member' }, (ctx) => {
+    cancelAccount(ctx.db, ctx.member.id, ctx.now())
+    return ok({}, CANCEL_TEXT.done)
+  })
 }

@@ -72,7 +72,7 @@ beforeAll(() => {
 afterAll(() => s.close())
 
 // these end the session they are called with, so each call brings a member of its own
-const ENDS_SESSION = new Set(['/v1/muser/logout'])
+const ENDS_SESSION = new Set(['/v1/muser/logout', '/v1/muser/acczxsave'])
 
 async function send(path: string, d: EndpointSchema, params: Record<string, SignableValue>) {
   const caller = d.auth !== 'member' ? '' : ENDS_SESSION.has(path) ? s.signIn().token : token

@@ -242,7 +242,10 @@ const onPersonal = (path: string, upload = false): OwnershipRow => ({
   tries: [(s, b, { ids }) => upload
     ? s.raw.upload(path, PNG, 'b.png', { token: b.token, fields: Object.fromEntries(Object.entries(ids).map(([k, v]) => [k, String(v)])) })
     : s.raw.post(path, { ...ids, zdtype: 2, zdvalue: '乙改的', areaid: PROFILE_B.areaid, areatxt: '' }, { token: b.token })],
-  state: (s, a) => s.app.velquor.db.prepare('SELECT nickname, realname, sfzhao, dizhi, areaid, areatxt, avatar FROM members WHERE id = ?').get(a.memberId),
+  state: (s, a) => ({
+    member: s.app.velquor.db.prepare('SELECT mobile, nickname, realname, sfzhao, dizhi, areaid, areatxt, avatar, cancelled_at FROM members WHERE id = ?').get(a.memberId),
+    sessions: s.app.velquor.db.prepare('SELECT COUNT(*) FROM sessions WHERE member_id = ?').pluck().get(a.memberId),
+  }),
 })
 
 export const OWNERSHIP: OwnershipTable = {
@@ -354,6 +357,8 @@ export const OWNERSHIP: OwnershipTable = {
   '/v1/muser/logout': onTickets('/v1/muser/logout'),
 
   '/v1/muser/uset': onTickets('/v1/muser/uset'),
+  // B cancelling B's account leaves A's record, number and sessions as they were
+  '/v1/muser/acczxsave': onPersonal('/v1/muser/acczxsave'),
   '/v1/muser/grinfo': onPersonal('/v1/muser/grinfo'),
   '/v1/muser/upgrinfo': onPersonal('/v1/muser/upgrinfo'),
   '/v1/muser/upareatxt': onPersonal('/v1/muser/upareatxt'),
