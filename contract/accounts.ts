@@ -178,4 +178,26 @@ export const accounts = {
     params: noParams(),
     data: v.object({}),
   }),
+
+  // WeChat binding, entered from a verification with st 3: yzticket as for the other changes
+  '/v1/muser/bdwxinfo': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: noParams(),
+    /** bd_wx 1 while a WeChat account is bound */
+    data: v.object({ bdwxinfo: rec({ bd_wx: num(), bd_wx_xx: text() }) }),
+  }),
+  '/v1/muser/bdwxapp': endpoint({
+    method: 'POST',
+    auth: 'member',
+    /** code: the one-time authorisation code, which the backend checks was issued for openid; the profile fields are not believed */
+    params: v.object({ ...wxEntries, code: textUpTo(128), yzticket: ticket() }),
+    data: v.object({}),
+  }),
+  '/v1/muser/bdwxjc': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: v.object({ yzticket: ticket() }),
+    data: v.object({}),
+  }),
 }

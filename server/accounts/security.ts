@@ -1,6 +1,7 @@
 // Changes that need the current mobile number proved first: the login password and the mobile number.
 // Every one of them takes the ticket of a verification, whatever the app shows or skips.
 import { DONE, accept, refuse, type Result } from '../result'
+import type { WeChatIdentity } from '../services/index'
 import { MAX_PASSWORD, MIN_PASSWORD, MOBILE, hashPassword, memberIdByMobile, verifyPassword } from './members'
 import { TEXT, type Deps } from './sign-in'
 import { PURPOSE, issueCode, takeCode } from './sms-codes'
@@ -18,6 +19,10 @@ export const SECURITY_TEXT = {
   mobileChanged: '手机号修改成功',
   loggedOut: '已退出登录',
   weChatBound: '已绑定微信',
+  weChatTaken: '该微信已绑定其他账号',
+  weChatSaved: '绑定成功',
+  weChatRemoved: '解绑成功',
+  weChatNone: '未绑定微信',
 } as const
 
 function mobileOf(d: Deps, memberId: number): string | null {
@@ -134,4 +139,36 @@ export function securitySummary(d: Deps, memberId: number): Result<{ bd_wx_xx: s
   if (!row) return refuse(SECURITY_TEXT.noMobile)
   // the openid is no text for the member to see: the binding is named, not shown
   return accept({ bd_wx_xx: row.wx_openid ? SECURITY_TEXT.weChatBound : '', jmmobile: row.mobile ? maskMobile(row.mobile) : '' })
+}
+
+/** The binding screen's summary: bd_wx 1 while a WeChat account is bound. */
+export function weChatSummary(d: Deps, memberId: number): Result<{ bd_wx: number; bd_wx_xx: string }> {
+  const openid = d.db.prepare<[number], string | null>('SELECT wx_openid FROM members WHERE id = ?').pluck().get(memberId) ?? null
+  return accept(openid ? { bd_wx: 1, bd_wx_xx: SECURITY_TEXT.weChatBound } : { bd_wx: 0, bd_wx_xx: '' })
+}
+
+/**
+ * Binds the WeChat account a one-time code was issued for, under a live ticket for the binding, which
+ * it spends; an account bound to another member stays theirs.
+ */
+export function bindWeChat(d: Deps, memberId: number, ticket: string, who: WeChatIdentity): Result<void> {
+  const { db } = d
+  return db.transaction((): Result<void> => {
+    const live = checkTicket(db, memberId, CHANGE.weChat, ticket, d.now)
+    if (!live.ok) return live
+    const holder = db.prepare<[string], number>('SELECT id FROM members WHERE wx_openid = ?').pluck().get(who.openid)
+    if (holder !== undefined && holder !== memberId) return refuse(SECURITY_TEXT.weChatTaken)
+    db.prepare('UPDATE members SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(who.openid, who.unionid, memberId)
+    db.prepare('DELETE FROM wechat_pending WHERE openid = ?').run(who.openid)
+    spendTicket(db, ticket, d.now)
+    return DONE
+  })()
+}
+
+/** Removes the binding, under a live ticket for the binding screen (kept: the member may bind another). */
+export function unbindWeChat(d: Deps, memberId: number, ticket: string): Result<void> {
+  const live = checkTicket(d.db, memberId, CHANGE.weChat, ticket, d.now)
+  if (!live.ok) return live
+  const changed = d.db.prepare("UPDATE members SET wx_openid = NULL, wx_unionid = '' WHERE id = ? AND wx_openid IS NOT NULL").run(memberId).changes
+  return changed === 0 ? refuse(SECURITY_TEXT.weChatNone) : DONE
 }

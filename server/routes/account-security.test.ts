@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ResponseEnvelope } from '@contract/envelope'
 import { TICKET_TTL_MS } from '../accounts/verification'
+import { issueWeChatCode } from '../sandbox/wechat'
 import { testServer, type TestServer } from '../testing/server'
 import { valueOf } from '../testing/rows'
 
@@ -59,6 +60,17 @@ function otherSession(memberId: number): string {
     .run(createHash('sha256').update(token).digest('hex'), memberId, s.clock.ms, s.clock.ms + 3600_000)
   return token
 }
+
+let weChatUsers = 0
+/** a demo WeChat account and a one-time code issued for it, as the WeChat sheet hands the app */
+function weChatCode(openid = `oBind${++weChatUsers}`): { openid: string; code: string } {
+  const db = s.app.velquor.db
+  const existing = db.prepare<[string], number>('SELECT id FROM sandbox_wechat_users WHERE openid = ?').pluck().get(openid)
+  const user = existing ?? Number(db.prepare("INSERT INTO sandbox_wechat_users (openid, unionid, nickname, colour, created_at) VALUES (?, 'u', '阿维', '#000', 0)").run(openid).lastInsertRowid)
+  return { openid, code: issueWeChatCode(db, user, s.clock.ms) }
+}
+const bindWith = (who: Who, yzticket: string, wx = weChatCode()) =>
+  s.post('/v1/muser/bdwxapp', { yzticket, openid: wx.openid, code: wx.code, unionid: '', nickname: '', avatar: '' }, { token: who.token })
 
 describe('verifying the number on file', () => {
   it('shows the number masked and in full, and sends the code to it whatever number the app names', async () => {
@@ -131,21 +143,29 @@ const CHANGES: { name: string; st: number; call: (who: Who, ticket: string) => P
       return s.post('/v1/muser/setmobilesave', { yzticket, mobile: '13600002001', mscode: (await latestCode('13600002001')) ?? '' }, { token: who.token })
     },
   },
+  { name: 'bdwxapp', st: 3, call: (who, yzticket) => bindWith(who, yzticket) },
+  {
+    name: 'bdwxjc', st: 3,
+    call: (who, yzticket) => s.post('/v1/muser/bdwxjc', { yzticket }, { token: who.token }),
+  },
 ]
 
 describe('every change needs a live ticket of its own', () => {
   // the used case spends the ticket with the change that spends it
-  const spend = (st: number) => (who: Who, t: string) =>
-    st === 1 ? CHANGES[1].call(who, t).then((r) => expect(r.errcode).toBe(0)) : CHANGES[3].call(who, t).then((r) => expect(r.errcode).toBe(0))
+  const SPENDS: Record<number, string> = { 1: 'uploginpass', 2: 'setmobilesave', 3: 'bdwxapp' }
+  const spend = (st: number) => async (who: Who, t: string) =>
+    expect((await CHANGES.find((c) => c.name === SPENDS[st])?.call(who, t))?.errcode).toBe(0)
 
   for (const change of CHANGES) {
     it.each(BAD_TICKETS)(`${change.name} refuses a ticket that is %s`, async (_n, make) => {
       start()
       const a = await member('13700001101')
       const b = await member('13700001102')
+      // a binding to keep, so that an unbinding would show
+      s.app.velquor.db.prepare("UPDATE members SET wx_openid = 'oKept' WHERE id = ?").run(a.memberId)
       const ticket = await make(change.st, spend(change.st))(a, b)
       // the members' numbers and passwords, and the texts sent
-      const state = () => [s.app.velquor.db.prepare('SELECT mobile, password_hash FROM members ORDER BY id').all(), s.app.velquor.db.prepare('SELECT COUNT(*) FROM sandbox_sms_outbox').pluck().get()]
+      const state = () => [s.app.velquor.db.prepare('SELECT mobile, password_hash, wx_openid FROM members ORDER BY id').all(), s.app.velquor.db.prepare('SELECT COUNT(*) FROM sandbox_sms_outbox').pluck().get()]
       const before = state()
       expect(await change.call(a, ticket)).toEqual(EXPIRED)
       expect(state()).toEqual(before)
@@ -239,6 +259,31 @@ describe('logging out', () => {
     expect(await s.post('/v1/muser/logout', {}, { token: a.token })).toEqual({ errcode: 0, msg: '已退出登录', data: {} })
     expect(await works(a.token)).toBe(false)
     expect((await s.post('/v1/muser/logout', {}, { token: a.token })).errcode).toBe(401)
+  })
+})
+
+describe('binding WeChat', () => {
+  it('believes an account only with its code, keeps it to one member, and unbinds under the same ticket', async () => {
+    start()
+    const a = await member('13700001701')
+    const b = await member('13700001702')
+    const info = async (who: Who) => (await s.post('/v1/muser/bdwxinfo', {}, { token: who.token })).data.bdwxinfo
+    expect(await info(a)).toEqual({ bd_wx: 0, bd_wx_xx: '' })
+    const ticket = await ticketFor(a, 3)
+    const wx = weChatCode('oAvi')
+    // a code issued for another account names no one
+    expect(await bindWith(a, ticket, { openid: 'oAvi', code: weChatCode().code })).toEqual({ errcode: 1, msg: '授权已失效，请重新授权', data: {} })
+    expect(await bindWith(a, ticket, wx)).toEqual({ errcode: 0, msg: '绑定成功', data: {} })
+    expect(await info(a)).toEqual({ bd_wx: 1, bd_wx_xx: '已绑定微信' })
+    // the same account for B stays A's
+    expect(await bindWith(b, await ticketFor(b, 3), weChatCode('oAvi'))).toEqual({ errcode: 1, msg: '该微信已绑定其他账号', data: {} })
+
+    const again = await ticketFor(a, 3)
+    expect(await s.post('/v1/muser/bdwxjc', { yzticket: again }, { token: a.token })).toEqual({ errcode: 0, msg: '解绑成功', data: {} })
+    expect(await info(a)).toEqual({ bd_wx: 0, bd_wx_xx: '' })
+    expect(await s.post('/v1/muser/bdwxjc', { yzticket: again }, { token: a.token })).toEqual({ errcode: 1, msg: '未绑定微信', data: {} })
+    // now free, B may have it
+    expect((await bindWith(b, await ticketFor(b, 3), weChatCode('oAvi'))).errcode).toBe(0)
   })
 })
 

@@ -4,7 +4,7 @@ import { PERSONAL_TEXT, personalRecord, updateArea, updateAvatar, updateItem } f
 import { MOBILE } from '../accounts/members'
 import { TEXT, bindMobile, codeSignIn, passwordSignIn, register, requestCode, saveProfile, weChatSignIn } from '../accounts/sign-in'
 import {
-  SECURITY_TEXT, changePassword, currentMobile, passwordState, requestNewMobileCode, requestVerifyCode, saveNewMobile, securitySummary, verifyMobile,
+  SECURITY_TEXT, bindWeChat, changePassword, unbindWeChat, weChatSummary, currentMobile, passwordState, requestNewMobileCode, requestVerifyCode, saveNewMobile, securitySummary, verifyMobile,
 } from '../accounts/security'
 import { PURPOSE, asPurpose } from '../accounts/sms-codes'
 import { asChange, maskMobile } from '../accounts/verification'
@@ -151,4 +151,19 @@ export const accountsRoutes: RouteModule = (api) => {
     cancelAccount(ctx.db, ctx.member.id, ctx.now())
     return ok({}, CANCEL_TEXT.done)
   })
+
+  api.post('/v1/muser/bdwxinfo', { auth: 'member' }, (ctx) => answer(weChatSummary(deps(ctx), ctx.member.id), (bdwxinfo) => ({ bdwxinfo })))
+
+  api.post('/v1/muser/bdwxapp', { auth: 'member' }, async (ctx) => {
+    // as at sign-in, the openid is believed only with a code WeChat issued for that very account
+    const exchanged = await ctx.services.wechat.exchange({
+      code: ctx.params.text('code'), openid: ctx.params.text('openid'), origin: `${ctx.request.protocol}://${ctx.request.host}`,
+    })
+    if (!exchanged.ok) return answer(refuse(exchanged.msg))
+    if (!exchanged.identity) return answer(refuse(TEXT.authExpired))
+    return answer(bindWeChat(deps(ctx), ctx.member.id, ctx.params.text('yzticket'), exchanged.identity), SECURITY_TEXT.weChatSaved)
+  })
+
+  api.post('/v1/muser/bdwxjc', { auth: 'member' }, (ctx) =>
+    answer(unbindWeChat(deps(ctx), ctx.member.id, ctx.params.text('yzticket')), SECURITY_TEXT.weChatRemoved))
 }

@@ -208,13 +208,15 @@ const centreState = (s: TestServer, a: Someone) => ({
 async function makeTickets(s: TestServer, a: Someone): Promise<Owned> {
   const db = s.app.velquor.db
   const mobile = valueOf<string>(db, 'SELECT mobile FROM members WHERE id = ?', a.memberId)
-  const tickets = [CHANGE.password, CHANGE.mobile].map((st) => issueTicket(db, a.memberId, st, s.clock.ms))
+  const tickets = [CHANGE.password, CHANGE.mobile, CHANGE.weChat].map((st) => issueTicket(db, a.memberId, st, s.clock.ms))
   madeOk('the number', await s.post('/v1/muser/yzmobile', {}, { token: a.token }))
-  return { ids: { id: a.memberId, memberid: a.memberId, mobile, password: tickets[0], mobileTicket: tickets[1] }, secrets: [mobile, ...tickets] }
+  const openid = `oOfA${a.memberId}`
+  db.prepare('UPDATE members SET wx_openid = ? WHERE id = ?').run(openid, a.memberId)
+  return { ids: { id: a.memberId, memberid: a.memberId, mobile, password: tickets[0], mobileTicket: tickets[1], weChatTicket: tickets[2], openid }, secrets: [mobile, openid, ...tickets] }
 }
 
 const ticketState = (s: TestServer, a: Someone) => ({
-  member: s.app.velquor.db.prepare('SELECT mobile, password_hash FROM members WHERE id = ?').get(a.memberId),
+  member: s.app.velquor.db.prepare('SELECT mobile, password_hash, wx_openid FROM members WHERE id = ?').get(a.memberId),
   sessions: s.app.velquor.db.prepare('SELECT token_hash FROM sessions WHERE member_id = ?').all(a.memberId),
   tickets: s.app.velquor.db.prepare('SELECT st, used_at, failures FROM verification_tickets WHERE member_id = ? ORDER BY st').all(a.memberId),
 })
@@ -222,8 +224,8 @@ const ticketState = (s: TestServer, a: Someone) => ({
 /** B calls the endpoint with each of A's tickets: as B's they are no tickets at all. */
 const onTickets = (path: string): OwnershipRow => ({
   make: makeTickets,
-  tries: ['password', 'mobileTicket'].map((which) => (s: TestServer, b: Someone, { ids }: Owned) => s.raw.post(path, {
-    ...ids, yzticket: ids[which], st: which === 'password' ? 1 : 2, oldpassword: '', newpassword: 'takeover1', repassword: 'takeover1', mscode: '000000',
+  tries: ['password', 'mobileTicket', 'weChatTicket'].map((which, i) => (s: TestServer, b: Someone, { ids }: Owned) => s.raw.post(path, {
+    ...ids, yzticket: ids[which], st: i + 1, code: '', oldpassword: '', newpassword: 'takeover1', repassword: 'takeover1', mscode: '000000',
     mobile: '13600009876',
   }, { token: b.token })),
   state: ticketState,
@@ -357,6 +359,9 @@ export const OWNERSHIP: OwnershipTable = {
   '/v1/muser/logout': onTickets('/v1/muser/logout'),
 
   '/v1/muser/uset': onTickets('/v1/muser/uset'),
+  '/v1/muser/bdwxinfo': onTickets('/v1/muser/bdwxinfo'),
+  '/v1/muser/bdwxapp': onTickets('/v1/muser/bdwxapp'),
+  '/v1/muser/bdwxjc': onTickets('/v1/muser/bdwxjc'),
   // B cancelling B's account leaves A's record, number and sessions as they were
   '/v1/muser/acczxsave': onPersonal('/v1/muser/acczxsave'),
   '/v1/muser/grinfo': onPersonal('/v1/muser/grinfo'),
