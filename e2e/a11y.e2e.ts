@@ -29,6 +29,8 @@ const SAMPLE_QUERY: Record<string, string> = {
   '/pages/adv/index': 'id=3&type=21',
   // a car wash at the first store for the passenger car, which has its package
   '/pages/fuwuxd/index': 'odtype=1&dpid=1&cheid=1',
+  // verifying the number before a password change
+  '/pages/user/yzmobile': 'st=1',
   // the cashier's order and the web page's address are only known once the stand-in runs (beforeAll)
 }
 
@@ -92,8 +94,24 @@ async function openPhone(o: Phone): Promise<{ context: BrowserContext; page: Pag
  * Opens a route and waits until it is on top, its calls answered and its pictures in. Every call must
  * succeed: a screen judged in its error state (an id the seed does not hold) would hide its real content.
  */
+/** Screens entered only from the one before them: how the member gets there. */
+const ENTERED_THROUGH: Record<string, (page: Page) => Promise<void>> = {
+  // the password change opens only after the demo member's number was verified with a code
+  '/pages/user/loginpass': async (page) => {
+    await page.goto(`${standIn().baseUrl}/pages/user/yzmobile?st=1`)
+    const codeButton = page.getByRole('button', { name: '获取验证码' })
+    await codeButton.click()
+    await codeButton.waitFor({ state: 'detached' })
+    const outbox = await fetch(`${standIn().baseUrl}/sandbox/sms?mobile=13800138000`)
+    const { data } = await outbox.json() as { data: { code?: string } }
+    await page.getByPlaceholder('请输入验证码').fill(data.code ?? '')
+    await page.getByRole('button', { name: '确认提交' }).click()
+  },
+}
+
 async function openScreen(page: Page, route: string): Promise<void> {
   const query = SAMPLE_QUERY[route]
+  const enter = ENTERED_THROUGH[route]
   const refused: Promise<string | null>[] = []
   const onAnswer = (res: Response) => {
     if (!new URL(res.url()).pathname.startsWith('/apic/')) return
@@ -104,7 +122,8 @@ async function openScreen(page: Page, route: string): Promise<void> {
     ))
   }
   page.on('response', onAnswer)
-  await page.goto(`${standIn().baseUrl}${route}${query ? `?${query}` : ''}`)
+  if (enter) await enter(page)
+  else await page.goto(`${standIn().baseUrl}${route}${query ? `?${query}` : ''}`)
   await page.locator(`.vq-screen[data-route="${route}"]`).waitFor({ state: 'visible' })
   await settle(page)
   page.off('response', onAnswer)

@@ -24,14 +24,17 @@ export interface Sessions {
   member(token: string): Member | null
   /** ends one session (logout) */
   revoke(token: string): void
-  /** ends every session of a member (password change, account cancellation) */
+  /** ends every session of a member (account cancellation) */
   revokeMember(memberId: number): void
+  /** ends every session of a member but the one of this token (a new password) */
+  revokeOthers(memberId: number, token: string): void
 }
 
 export function createSessions(db: DB, ttlSeconds: number, now: () => number): Sessions {
   const insert = db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
   const dropMember = db.prepare('DELETE FROM sessions WHERE member_id = ?')
   const dropOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+  const dropOthers = db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?')
   const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
   const find = db.prepare<[string, number], Member>(`SELECT m.id, m.mobile, m.nickname, m.avatar, m.clientid
     FROM sessions s JOIN members m ON m.id = s.member_id
@@ -57,6 +60,9 @@ export function createSessions(db: DB, ttlSeconds: number, now: () => number): S
     },
     revokeMember(memberId) {
       dropMember.run(memberId)
+    },
+    revokeOthers(memberId, token) {
+      dropOthers.run(memberId, hashToken(token))
     },
   }
 }

@@ -4,8 +4,11 @@ import { DEFAULT_SMS_DAILY_CAP, DEFAULT_SMS_PER_ADDRESS_HOURLY, type ServerConfi
 import type { DB } from '../db/index'
 import { accept, refuse, type Result } from '../result'
 
-/** fstype: what a code is for; a code for one purpose never passes for another */
-export const PURPOSE = { register: 1, login: 2, bindWeChat: 6 } as const
+/**
+ * fstype: what a code is for; a code for one purpose never passes for another. The last two are sent
+ * only by the signed-in member's own calls, never through /v1/login/getmscode.
+ */
+export const PURPOSE = { register: 1, login: 2, bindWeChat: 6, verifyMobile: 7, newMobile: 8 } as const
 export type Purpose = (typeof PURPOSE)[keyof typeof PURPOSE]
 
 export function asPurpose(n: number | null): Purpose | null {

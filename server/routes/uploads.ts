@@ -1,14 +1,16 @@
-import { ERR_BAD_REQUEST, ok } from '../envelope'
-import { answer, refuse } from '../result'
+import { ok } from '../envelope'
+import { answer } from '../result'
 import type { RouteModule } from '../route'
-import { megabytes, pictureType, storePicture } from '../uploads/pictures'
+import { megabytes, storePicture, uploadedPicture } from '../uploads/pictures'
+
+/** The refusal of a picture over the size setting. */
+export const TOO_LARGE = (max: number) => `图片不能超过${megabytes(max)}MB`
 
 export const uploadsRoutes: RouteModule = (api) => {
-  api.upload('/v1/upload/upfile', { auth: 'member', tooLargeMsg: (max) => `图片不能超过${megabytes(max)}MB` }, async (ctx) => {
-    if (!ctx.file || ctx.file.buffer.length === 0) return answer(refuse('请选择要上传的图片', ERR_BAD_REQUEST))
-    const type = pictureType(ctx.file.buffer)
-    if (!type) return answer(refuse('只能上传 PNG、JPEG、GIF 或 WEBP 图片', ERR_BAD_REQUEST))
-    const fname = await storePicture(ctx.db, ctx.config.filesDir, ctx.member.id, { buffer: ctx.file.buffer, type }, ctx.now())
+  api.upload('/v1/upload/upfile', { auth: 'member', tooLargeMsg: TOO_LARGE }, async (ctx) => {
+    const picture = uploadedPicture(ctx.file)
+    if (!picture.ok) return answer(picture)
+    const fname = await storePicture(ctx.db, ctx.config.filesDir, ctx.member.id, picture.value, ctx.now())
     return ok({ fname }, '上传成功')
   })
 }

@@ -71,8 +71,12 @@ beforeAll(() => {
 })
 afterAll(() => s.close())
 
+// these end the session they are called with, so each call brings a member of its own
+const ENDS_SESSION = new Set(['/v1/muser/logout', '/v1/muser/acczxsave'])
+
 async function send(path: string, d: EndpointSchema, params: Record<string, SignableValue>) {
-  const o = { salt: TEST_SALT, path, params, token: d.auth === 'member' ? token : '' }
+  const caller = d.auth !== 'member' ? '' : ENDS_SESSION.has(path) ? s.signIn().token : token
+  const o = { salt: TEST_SALT, path, params, token: caller }
   if (d.method === 'GET') {
     return s.app.inject({ method: 'GET', url: `/apic${path}${queryString(params)}`, headers: await signedHeaders({ ...o, method: 'GET' }) })
   }

@@ -15,6 +15,7 @@ import { writeMessage } from '../messages/index'
 import { LICENCE, addVehicle } from './vehicles'
 import { book, packageAndStore } from './orders'
 import { valueOf } from './rows'
+import { CHANGE, issueTicket } from '../accounts/verification'
 
 export type { Someone }
 
@@ -200,6 +201,55 @@ const centreState = (s: TestServer, a: Someone) => ({
   ...packageState(s, a),
 })
 
+/**
+ * A holds a ticket for each change, as a verification would have answered (issued directly: a row of
+ * codes for every endpoint would run into the per-address text limit); B sends A's tickets, number and id.
+ */
+async function makeTickets(s: TestServer, a: Someone): Promise<Owned> {
+  const db = s.app.velquor.db
+  const mobile = valueOf<string>(db, 'SELECT mobile FROM members WHERE id = ?', a.memberId)
+  const tickets = [CHANGE.password, CHANGE.mobile, CHANGE.weChat].map((st) => issueTicket(db, a.memberId, st, s.clock.ms))
+  madeOk('the number', await s.post('/v1/muser/yzmobile', {}, { token: a.token }))
+  const openid = `oOfA${a.memberId}`
+  db.prepare('UPDATE members SET wx_openid = ? WHERE id = ?').run(openid, a.memberId)
+  return { ids: { id: a.memberId, memberid: a.memberId, mobile, password: tickets[0], mobileTicket: tickets[1], weChatTicket: tickets[2], openid }, secrets: [mobile, openid, ...tickets] }
+}
+
+const ticketState = (s: TestServer, a: Someone) => ({
+  member: s.app.velquor.db.prepare('SELECT mobile, password_hash, wx_openid FROM members WHERE id = ?').get(a.memberId),
+  sessions: s.app.velquor.db.prepare('SELECT token_hash FROM sessions WHERE member_id = ?').all(a.memberId),
+  tickets: s.app.velquor.db.prepare('SELECT st, used_at, failures FROM verification_tickets WHERE member_id = ? ORDER BY st').all(a.memberId),
+})
+
+/** B calls the endpoint with each of A's tickets: as B's they are no tickets at all. */
+const onTickets = (path: string): OwnershipRow => ({
+  make: makeTickets,
+  tries: ['password', 'mobileTicket', 'weChatTicket'].map((which, i) => (s: TestServer, b: Someone, { ids }: Owned) => s.raw.post(path, {
+    ...ids, yzticket: ids[which], st: i + 1, code: '', oldpassword: '', newpassword: 'takeover1', repassword: 'takeover1', mscode: '000000',
+    mobile: '13600009876',
+  }, { token: b.token })),
+  state: ticketState,
+})
+
+/** A's personal information with an avatar; B changes "its own" with A's id along. */
+async function makePersonal(s: TestServer, a: Someone): Promise<Owned> {
+  madeOk('the profile', await s.post('/v1/muser/regwszlsave', PROFILE_A, { token: a.token }))
+  madeOk('the avatar', await s.upload('/v1/muser/upavatar', PNG, 'a.png', { token: a.token }))
+  const avatar = valueOf<string>(s.app.velquor.db, 'SELECT avatar FROM members WHERE id = ?', a.memberId)
+  return { ids: { id: a.memberId, memberid: a.memberId, uid: a.memberId }, secrets: [PROFILE_A.realname, PROFILE_A.sfzhao, PROFILE_A.dizhi, avatar] }
+}
+
+const onPersonal = (path: string, upload = false): OwnershipRow => ({
+  make: makePersonal,
+  tries: [(s, b, { ids }) => upload
+    ? s.raw.upload(path, PNG, 'b.png', { token: b.token, fields: Object.fromEntries(Object.entries(ids).map(([k, v]) => [k, String(v)])) })
+    : s.raw.post(path, { ...ids, zdtype: 2, zdvalue: '乙改的', areaid: PROFILE_B.areaid, areatxt: '' }, { token: b.token })],
+  state: (s, a) => ({
+    member: s.app.velquor.db.prepare('SELECT mobile, nickname, realname, sfzhao, dizhi, areaid, areatxt, avatar, cancelled_at FROM members WHERE id = ?').get(a.memberId),
+    sessions: s.app.velquor.db.prepare('SELECT COUNT(*) FROM sessions WHERE member_id = ?').pluck().get(a.memberId),
+  }),
+})
+
 export const OWNERSHIP: OwnershipTable = {
   '/v1/muser/index': { make: makeCentre, tries: [(s, b, { ids }) => s.raw.post('/v1/muser/index', ids, { token: b.token })], state: centreState },
   '/v2/muser/fav': FAVOURITES,
@@ -297,6 +347,27 @@ export const OWNERSHIP: OwnershipTable = {
     ],
     state: (s, a) => s.app.velquor.db.prepare('SELECT realname, sfzhao, dizhi, areaid, areatxt FROM members WHERE id = ?').get(a.memberId),
   },
+
+  '/v1/muser/yzmobile': onTickets('/v1/muser/yzmobile'),
+  '/v1/muser/yzmobilecodesd': onTickets('/v1/muser/yzmobilecodesd'),
+  '/v1/muser/yzmobilecodever': onTickets('/v1/muser/yzmobilecodever'),
+  '/v1/muser/setloginpass': onTickets('/v1/muser/setloginpass'),
+  '/v1/muser/uploginpass': onTickets('/v1/muser/uploginpass'),
+  '/v1/muser/setmobilecodesd': onTickets('/v1/muser/setmobilecodesd'),
+  '/v1/muser/setmobilesave': onTickets('/v1/muser/setmobilesave'),
+  // B's logout ends B's session only
+  '/v1/muser/logout': onTickets('/v1/muser/logout'),
+
+  '/v1/muser/uset': onTickets('/v1/muser/uset'),
+  '/v1/muser/bdwxinfo': onTickets('/v1/muser/bdwxinfo'),
+  '/v1/muser/bdwxapp': onTickets('/v1/muser/bdwxapp'),
+  '/v1/muser/bdwxjc': onTickets('/v1/muser/bdwxjc'),
+  // B cancelling B's account leaves A's record, number and sessions as they were
+  '/v1/muser/acczxsave': onPersonal('/v1/muser/acczxsave'),
+  '/v1/muser/grinfo': onPersonal('/v1/muser/grinfo'),
+  '/v1/muser/upgrinfo': onPersonal('/v1/muser/upgrinfo'),
+  '/v1/muser/upareatxt': onPersonal('/v1/muser/upareatxt'),
+  '/v1/muser/upavatar': onPersonal('/v1/muser/upavatar', true),
 
   '/v1/upload/upfile': {
     async make(s, a) {

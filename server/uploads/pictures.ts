@@ -4,6 +4,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { sha256Hex } from '@contract/sign'
 import type { DB } from '../db/index'
+import { ERR_BAD_REQUEST } from '../envelope'
+import { accept, refuse, type Result } from '../result'
+import type { UploadedFile } from '../route'
 
 export interface PictureType {
   ext: string
@@ -24,6 +27,14 @@ export function pictureType(b: Buffer): PictureType | null {
 export interface StoredPicture {
   buffer: Buffer
   type: PictureType
+}
+
+/** The upload's picture, recognised by its bytes, or why it is none. */
+export function uploadedPicture(file: UploadedFile | null): Result<StoredPicture> {
+  if (!file || file.buffer.length === 0) return refuse('请选择要上传的图片', ERR_BAD_REQUEST)
+  const type = pictureType(file.buffer)
+  if (!type) return refuse('只能上传 PNG、JPEG、GIF 或 WEBP 图片', ERR_BAD_REQUEST)
+  return accept({ buffer: file.buffer, type })
 }
 
 /** Writes the picture under a name of our own (nothing the client sent ends up in a path) and records whose it is. */

@@ -20,9 +20,13 @@ const TICK_MS = 1000
 /** how long the number checks and the sent message stay up */
 const NOTICE_MS = 1000
 
-export interface CodeButtonOptions {
-  endpoint: CodeEndpoint
-  fstype: number
+/** A code of the sign-in family's endpoint for a purpose, or a request of the screen's own. */
+export type CodeRequest =
+  | { endpoint: CodeEndpoint; fstype: number }
+  /** the signed-in member's codes: their own endpoints, which take no purpose */
+  | { request: (mobile: string) => Promise<{ errcode: number; msg: string }> }
+
+export type CodeButtonOptions = CodeRequest & {
   mobile: MaybeRefOrGetter<string>
   /** how a refused request is shown; a toast with the backend's text unless given */
   onFailure?: (msg: string) => void
@@ -68,7 +72,8 @@ export function useCodeButton(options: CodeButtonOptions): CodeButton {
     if (mobile === '') return feedback.toast('手机号不能为空', { duration: NOTICE_MS })
     if (mobile.length !== 11) return feedback.toast('请输入正确的手机号', { duration: NOTICE_MS })
     // no guard: the button stays tappable while a request is under way, only a sent code disables it
-    const res = await feedback.withBusy('', () => req.post(options.endpoint, { mobile, fstype: options.fstype }))
+    const send = 'request' in options ? () => options.request(mobile) : () => req.post(options.endpoint, { mobile, fstype: options.fstype })
+    const res = await feedback.withBusy('', send)
     if (res.errcode !== 0) {
       if (options.onFailure) options.onFailure(res.msg)
       else feedback.toast(res.msg)

@@ -31,6 +31,8 @@ const FORM_SETUP: Record<string, { answers?: () => void; act?: (screen: MountedS
       await flushPromises()
     },
   },
+  // the code goes to the number the backend names, which the member cannot type
+  '/pages/user/yzmobile': { answers: () => backend.answer('/v1/muser/yzmobile', () => env({ jmmobile: '138****8000', mobile: '13800138000' })) },
   // a method chosen: with none preset, "确认支付" waits for the Alipay row
   '/pages/cash/pay': { act: (screen) => screen.tap('alipay') },
   // the vehicle and the package come back from their choices

@@ -11,7 +11,8 @@ import { req } from '@/common/req'
 
 const ADV_ROUTE = '/pages/adv/index'
 
-export function useContentPage() {
+/** `page`: a single page of the screen's own (the cancellation notice) rather than the query's */
+export function useContentPage(page?: { id: number }) {
   const platform = usePlatform()
   const isAdv = inject(ENTRY_KEY, null)?.route === ADV_ROUTE
   const s = reactive({ id: 0, type: 0, viewdata: null as ContentPage | null })
@@ -24,7 +25,7 @@ export function useContentPage() {
   }
 
   onLoad(async (query) => {
-    s.id = Number(query.id) || 0
+    s.id = page?.id ?? (Number(query.id) || 0)
     if (isAdv) s.type = Number(query.type) || 0
     const res = await feedback.withTitleBusy(ask)
     if (res.errcode !== 0) {
