@@ -10,7 +10,7 @@ import { PURPOSE, asPurpose } from '../accounts/sms-codes'
 import { asChange, maskMobile } from '../accounts/verification'
 import { ok } from '../envelope'
 import { BAD_REQUEST, answer, refuse, type Result } from '../result'
-import type { RouteContext, RouteModule } from '../route'
+import type { Auth, RouteContext, RouteModule } from '../route'
 import { storePicture, uploadedPicture } from '../uploads/pictures'
 import { TOO_LARGE } from './uploads'
 
@@ -21,7 +21,7 @@ function signIn(ctx: RouteContext<{ clientid: string }, 'none'>, memberId: numbe
 }
 
 /** Texts a code that was issued; a code that never left is not reported as sent: the member would wait for it in vain. */
-async function sendIssued(ctx: RouteContext<unknown, 'none'>, mobile: string, purpose: number, issued: Result<{ code: string }>) {
+async function sendIssued<A extends Auth>(ctx: RouteContext<unknown, A>, mobile: string, purpose: number, issued: Result<{ code: string }>) {
   if (!issued.ok) return answer(issued)
   const sent = await ctx.services.sms.sendCode({ mobile, purpose, code: issued.value.code })
   if (!sent.ok) {
@@ -31,7 +31,7 @@ async function sendIssued(ctx: RouteContext<unknown, 'none'>, mobile: string, pu
   return ok({}, TEXT.sent)
 }
 
-const deps = (ctx: RouteContext<unknown, 'none'>) => ({ db: ctx.db, config: ctx.config, now: ctx.now(), address: ctx.request.ip })
+const deps = <A extends Auth>(ctx: RouteContext<unknown, A>) => ({ db: ctx.db, config: ctx.config, now: ctx.now(), address: ctx.request.ip })
 
 export const accountsRoutes: RouteModule = (api) => {
   api.post('/v1/login/getmscode', { auth: 'none' }, async (ctx) => {
