@@ -29,6 +29,7 @@ const SAMPLE_QUERY: Record<string, string> = {
   '/pages/adv/index': 'id=3&type=21',
   // a car wash at the first store for the passenger car, which has its package
   '/pages/fuwuxd/index': 'odtype=1&dpid=1&cheid=1',
+  '/pages/fuli/dtview': 'id=1',
   // the cashier's order and the web page's address are only known once the stand-in runs (beforeAll)
 }
 
@@ -41,6 +42,7 @@ beforeAll(async () => {
   browser = await launchBrowser()
   demoToken = await signInDemo()
   SAMPLE_QUERY['/pages/cash/pay'] = `odnum=${await unpaidOrder(demoToken)}`
+  SAMPLE_QUERY['/pages/fuli/dati'] = `dtrcdid=${await openAttempt(demoToken)}`
   SAMPLE_QUERY['/pages/webv/index'] = `weburl=${encodeURIComponent(`${standIn().baseUrl}/sandbox/web/frameable`)}`
 })
 afterAll(async () => {
@@ -55,6 +57,13 @@ async function unpaidOrder(token: string): Promise<string> {
   })
   if (envelope.errcode !== 0) throw new Error(`no order for the cashier: ${envelope.msg}`)
   return (envelope.data as { odnum: string }).odnum
+}
+
+/** An attempt of the demo member at a seeded quiz, opened as the quiz detail does: its id. */
+async function openAttempt(token: string): Promise<number> {
+  const { envelope } = await standIn().call({ method: 'POST', path: '/v1/fuli/crdati', token, params: { dtid: 4 } })
+  if (envelope.errcode !== 0) throw new Error(`no attempt to answer: ${envelope.msg}`)
+  return (envelope.data as { dtrcdid: number }).dtrcdid
 }
 
 interface Phone {
