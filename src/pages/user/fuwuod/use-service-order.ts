@@ -10,7 +10,6 @@ import { assetUrl } from '@/common/assets'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { useOrderPush } from '@/common/use-order-push'
-import { callStore, openStoreMap } from '@/common/store-contact'
 import { usePlatform } from '@/platform'
 import { reviewUrl } from './use-service-orders'
 import { routeUrl } from '@/common/app/route-url'
@@ -51,8 +50,6 @@ export function useServiceOrder() {
   return {
     s,
     odcz,
-    bdtel: () => void (s.dpdata && callStore(platform, s.dpdata.lxtel)),
-    gotomap: () => void (s.dpdata && openStoreMap(platform, s.dpdata)),
     gotopingjia: () => void nav.push(reviewUrl(s.odid)),
     gotocltc: () => void (s.oddata && nav.push(routeUrl('/pages/user/mycar/bytcview', { cltcid: s.oddata.cltcid }))),
     preview: (paths: string[], i: number) => images.preview(paths.map((p) => assetUrl(p)), i),
