@@ -30,6 +30,10 @@ const SAMPLE_QUERY: Record<string, string> = {
   // a car wash at the first store for the passenger car, which has its package
   '/pages/fuwuxd/index': 'odtype=1&dpid=1&cheid=1',
   '/pages/fuli/dtview': 'id=1',
+  '/pages/fuli/cpview': 'id=1',
+  '/pages/fuli/cpduihuan': 'cpid=1',
+  '/pages/fuli/cpduihuanv': 'odid=1&zongjia=100',
+  '/pages/dianpu/dpfuli': 'vtype=1&dpid=1',
   // the cashier's order and the web page's address are only known once the stand-in runs (beforeAll)
 }
 
