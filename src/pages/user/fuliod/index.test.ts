@@ -111,7 +111,7 @@ describe('a redemption order', () => {
 
   it('a refused load closes the screen only after the dialog is dismissed', async () => {
     let dismiss: () => void = () => undefined
-    fake.answer('notices.alert', () => new Promise((r) => { dismiss = () => r({ ok: true, value: undefined }) }))
+    fake.answer('notices.alert', () => new Promise<void>((r) => { dismiss = r }))
     backend.answer('/v1/muser/fuliodview', () => refused('兑换订单不存在'))
     screen = await mountScreen('/pages/user/fuliod/view', { odid: '5' })
     expect(fake.navigations()).toEqual([])
