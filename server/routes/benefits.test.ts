@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import type { PushPayload } from '@contract/device'
 import type { DB } from '../db/index'
 import { HANDOVER_TEXT, PRODUCT_TEXT, QUIZ_TEXT, cancelRedemption, handOver, redeem } from '../benefits/index'
 import { coinBalance } from '../members/centre'
 import { benefitStore, giveCoins, makeProduct, makeQuiz } from '../testing/benefits'
 import { testServer, type TestServer } from '../testing/server'
 import { valueOf } from '../testing/rows'
+import { postFromPage } from '../testing/desk'
 
 let s: TestServer
 let db: DB
@@ -273,3 +275,31 @@ describe('handing a product over at the store', () => {
   })
 })
 
+
+describe('the merchant page hands a product over by its code', () => {
+  it('collects the order once, only at its own store, and pushes "newod" to the member', async () => {
+    await s.close()
+    const pushed: PushPayload[] = []
+    s = testServer({ services: { push: { send: (_cid, payload) => (pushed.push(payload), { ok: true, delivered: 1 }) } } })
+    db = s.app.velquor.db
+    const a = s.signIn()
+    db.prepare("UPDATE members SET clientid = 'device-a' WHERE id = ?").run(a.memberId)
+    giveCoins(db, a.memberId, 100)
+    const store = benefitStore(db)
+    const other = benefitStore(db, '别家店')
+    const cpid = makeProduct(db, { store, jinbi: 100 })
+    const { odid } = (await s.post('/v1/muser/flcpdhsave', { cpid, lxren: '张三', lxtel: '13900001111' }, { token: a.token })).data
+    const code = valueOf<string>(db, 'SELECT code FROM redemptions WHERE id = ?', odid)
+    const counter = (dpid: number) => postFromPage(s, `/sandbox/merchant?dpid=${dpid}`, '/sandbox/merchant/handover', { dpid: String(dpid), code })
+    expect((await counter(other)).location).toBe(`/sandbox/merchant?dpid=${other}&r=unknown`)
+    expect(pushed).toEqual([])
+    expect((await counter(store)).location).toBe(`/sandbox/merchant?dpid=${store}&r=done`)
+    expect((await counter(store)).location).toBe(`/sandbox/merchant?dpid=${store}&r=collected`)
+    expect(valueOf<number>(db, 'SELECT status FROM redemptions WHERE id = ?', odid)).toBe(1)
+    expect(pushed).toEqual([expect.objectContaining({ msgtype: 'newod', skipurl: `/pages/user/fuliod/view?odid=${odid}` })])
+    // without the page's session nothing is collected
+    const page = (await s.app.inject({ method: 'GET', url: `/sandbox/merchant?dpid=${store}&r=done` })).body
+    expect(page).toContain('核销成功')
+    expect((await postFromPage(s, `/sandbox/merchant?dpid=${store}`, '/sandbox/merchant/handover', { dpid: String(store), code }, { session: false })).body).toContain('请从商家页面操作')
+  })
+})
