@@ -34,7 +34,7 @@ describe('redemption records', () => {
     expect(cards().map((c) => c.findAll('button').map((b) => b.text()))).toEqual([['去领取'], ['去评价'], [], []])
     expect(cards()[0].text().replace(/\s+/g, '')).toContain('商品1实付：100金币x1')
     expect(cards().map((c) => resolveTokens((c.find('[data-testid="statusname"]').element as HTMLElement).style.color)))
-      .toEqual(cards().map((_, i) => resolveTokens(['var(--vq-coin-quiz)', 'var(--vq-order-finished)', 'var(--vq-order-finished)', 'var(--vq-brand-text)'][i])))
+      .toEqual(cards().map((_, i) => resolveTokens(['var(--vq-coin-quiz)', 'var(--vq-success-text)', 'var(--vq-success-text)', 'var(--vq-brand-text)'][i])))
     expect(cards()[3].find('[data-testid="pic"]').attributes('src')).toContain('/static/images/picdef.jpg')
     await cards()[0].find('[data-testid="collect"]').trigger('click')
     await cards()[1].find('[data-testid="review"]').trigger('click')

@@ -17,7 +17,7 @@ export const REDEMPTION_TABS = [
 
 /** The state's colour in the list: waiting orange, collected green, 7 blue, any other the text's own. */
 export const redemptionColour = (status: number): string | undefined =>
-  status === REDEMPTION_WAITING ? 'var(--vq-coin-quiz)' : status === REDEMPTION_COLLECTED ? 'var(--vq-order-finished)' : status === 7 ? 'var(--vq-brand-text)' : undefined
+  status === REDEMPTION_WAITING ? 'var(--vq-coin-quiz)' : status === REDEMPTION_COLLECTED ? 'var(--vq-success-text)' : status === 7 ? 'var(--vq-brand-text)' : undefined
 
 export const canReviewRedemption = (o: { status: number; pjsta: number }): boolean => o.status === REDEMPTION_COLLECTED && o.pjsta === 3
 

@@ -25,7 +25,7 @@ describe('quiz records', () => {
     expect(rows.map((r) => r.find('[data-testid="reward"]').exists())).toEqual([true, false, false])
     expect(rows[0].find('[data-testid="reward"]').text()).toBe('获得奖励：20金币')
     expect(rows.map((r) => (r.find('[data-testid="outcome"]').element as HTMLElement).style.color))
-      .toEqual(['var(--vq-success)', 'var(--vq-brand-text)', 'var(--vq-text-muted)'])
+      .toEqual(['var(--vq-success-text)', 'var(--vq-brand-text)', 'var(--vq-text-muted)'])
     expect(rows[0].text()).toContain('继续答题')
     await rows[1].trigger('click')
     await screen.tap('summary-action')

@@ -13,7 +13,7 @@ export const QUIZ_TABS = [{ key: 0, label: '全部' }, { key: 1, label: '达标'
 
 /** The outcome's colour: passed green, not passed blue, anything else grey. */
 export const outcomeColour = (dtishg: number): string =>
-  dtishg === 1 ? 'var(--vq-success)' : dtishg === 2 ? 'var(--vq-brand-text)' : 'var(--vq-text-muted)'
+  dtishg === 1 ? 'var(--vq-success-text)' : dtishg === 2 ? 'var(--vq-brand-text)' : 'var(--vq-text-muted)'
 
 export function useQuizRecords() {
   const { nav } = usePlatform()
