@@ -1,11 +1,10 @@
 // The demo member passes a quiz question by question and the coins on the benefits tab rise by what it
 // pays; redeems a product and the coins fall by its price; the redemption shows its code and QR; the
 // store hands the product over on the merchant page, and the redemption shows it collected.
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { openDatabase } from '../server/db/index'
 import { launchBrowser, openPhonePage } from './support/browser'
+import { query } from './support/database'
 import { signInDemo, standIn } from './support/stand-in'
 
 let browser: Browser
@@ -15,15 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-function query<T>(sql: string, ...args: unknown[]): T[] {
-  const db = openDatabase(join(inject('dataDir'), 'velquor.sqlite'))
-  try {
-    return db.prepare(sql).all(...args) as T[]
-  } finally {
-    db.close()
-  }
-}
 
 const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]:visible`)
 

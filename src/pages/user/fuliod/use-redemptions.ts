@@ -2,10 +2,11 @@
 // mode (the complaint form) each order is handed back through `tsdhod` instead of its action.
 import { reactive } from 'vue'
 import { REDEMPTION_COLLECTED, REDEMPTION_WAITING, type RedemptionRow } from '@contract/benefits'
-import { onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
+import { onLoad, onReachBottom } from '@/common/app/lifecycle'
 import { routeUrl } from '@/common/app/route-url'
 import { localStore } from '@/common/local-store'
 import { listState, usePagedList } from '@/common/use-paged-list'
+import { useReviewReload } from '@/common/use-review-reload'
 import { usePlatform } from '@/platform'
 
 export const REDEMPTION_TABS = [
@@ -35,11 +36,7 @@ export function useRedemptions() {
     if (state.istssel) nav.setTitle('选择要投诉的订单')
     void list.loaditems()
   })
-  onShow(() => {
-    // a review saved meanwhile: the list starts again from page 1
-    if (localStore.get('uplis') === 1) void list.reset()
-    localStore.set('uplis', '')
-  })
+  useReviewReload(list)
   onReachBottom(() => void list.loaditems())
 
   return {
