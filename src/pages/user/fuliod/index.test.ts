@@ -109,6 +109,17 @@ describe('a redemption order', () => {
     expect(fake.navigations()).toEqual(['push /pages/user/pingjia/index?odid=5&ddtype=2'])
   })
 
+  it('shows the member\'s reviews with the score and the reply; a picture previews its own group', async () => {
+    const pjdata = [{ fenshu: 4.5, plcontent: '很好', addtime: '2026-12-22 10:00', picturescarr: ['pj/1.png', 'pj/2.png'], hfcontent: '谢谢', hfpicturescarr: ['hf/1.png'] }]
+    backend.answer('/v1/muser/fuliodview', () => env({ oddata: detail(1, { hxtime: '2026-12-21 10:00' }), dpdata: STORE, pjdata, ewmdata: '' }))
+    screen = await mountScreen('/pages/user/fuliod/view', { odid: '5' })
+    expect(screen.see('reviews')).toContain('评分4.5')
+    expect(screen.see('reply')).toContain('商家回复：谢谢')
+    await screen.wrapper.findAll('[data-testid="review-row"] img')[1].trigger('click')
+    const [[urls, at]] = fake.argsOf('images.preview') as [[string[], number]]
+    expect([urls.map((u) => u.replace(/^.*\/(pj|hf)\//, '$1/')), at]).toEqual([['pj/1.png', 'pj/2.png'], 1])
+  })
+
   it('a refused load closes the screen only after the dialog is dismissed', async () => {
     let dismiss: () => void = () => undefined
     fake.answer('notices.alert', () => new Promise<void>((r) => { dismiss = r }))

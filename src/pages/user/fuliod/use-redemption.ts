@@ -1,7 +1,7 @@
 // One redemption order: its product, contact, code and QR while it waits, numbers and times, and the
 // store. Loaded once on open; a refusal closes the screen once the member has dismissed its dialog.
 import { reactive } from 'vue'
-import type { BenefitStore, RedemptionDetail } from '@contract/benefits'
+import type { BenefitStore, RedemptionDetail, RedemptionReview } from '@contract/benefits'
 import { onLoad } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
@@ -10,13 +10,13 @@ import { redemptionReviewUrl } from './use-redemptions'
 
 export function useRedemption() {
   const { nav, images } = usePlatform()
-  const s = reactive({ odid: 0, oddata: '' as RedemptionDetail | '', dpdata: '' as BenefitStore | '', ewmdata: '' })
+  const s = reactive({ odid: 0, oddata: '' as RedemptionDetail | '', dpdata: '' as BenefitStore | '', pjdata: [] as RedemptionReview[], ewmdata: '' })
 
   onLoad(async (query) => {
     s.odid = Number(query.odid) || 0
     const res = await feedback.withTitleBusy(() => req.post('/v1/muser/fuliodview', { odid: s.odid }))
     if (res.errcode !== 0) return feedback.alertThenBack(res.msg)
-    Object.assign(s, { oddata: res.data.oddata, dpdata: res.data.dpdata, ewmdata: res.data.ewmdata })
+    Object.assign(s, { oddata: res.data.oddata, dpdata: res.data.dpdata, pjdata: res.data.pjdata, ewmdata: res.data.ewmdata })
   })
 
   return {
