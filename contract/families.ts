@@ -7,6 +7,7 @@ import type { EndpointPath } from './index'
 type Declarations = {
   accounts: typeof import('./accounts').accounts
   areas: typeof import('./areas').areas
+  benefits: typeof import('./benefits').benefits
   cashier: typeof import('./cashier').cashier
   content: typeof import('./content').content
   favourites: typeof import('./favourites').favourites
@@ -30,6 +31,7 @@ export type SchemaRecord = Record<string, { data: unknown } | undefined>
 export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   accounts: () => import('./accounts').then((m) => m.accounts),
   areas: () => import('./areas').then((m) => m.areas),
+  benefits: () => import('./benefits').then((m) => m.benefits),
   cashier: () => import('./cashier').then((m) => m.cashier),
   content: () => import('./content').then((m) => m.content),
   favourites: () => import('./favourites').then((m) => m.favourites),
@@ -73,6 +75,21 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/cash/index': 'cashier',
   '/v1/cash/topay': 'cashier',
   '/v1/muser/paybdopenid': 'cashier',
+  '/v1/fuli/index': 'benefits',
+  '/v1/fuli/list': 'benefits',
+  '/v1/fuli/dtview': 'benefits',
+  '/v1/fuli/crdati': 'benefits',
+  '/v1/fuli/gettimu': 'benefits',
+  '/v1/fuli/timudazz': 'benefits',
+  '/v1/fuli/cpview': 'benefits',
+  '/v1/muser/flcpdh': 'benefits',
+  '/v1/muser/flcpdhsave': 'benefits',
+  '/v1/muser/myjinbi': 'benefits',
+  '/v1/muser/myjinbilist': 'benefits',
+  '/v1/muser/mydati': 'benefits',
+  '/v1/muser/mydatilist': 'benefits',
+  '/v1/muser/fuliodlist': 'benefits',
+  '/v1/muser/fuliodview': 'benefits',
   '/v1/com/getdiqu': 'areas',
   '/v1/com/getktcitylist': 'areas',
   '/v1/com/checkthcity': 'areas',

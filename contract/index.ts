@@ -17,6 +17,7 @@
 // Its paths are also listed in ./families.ts, by which the request client loads its answer schemas.
 import type * as v from 'valibot'
 import { accounts } from './accounts'
+import { benefits } from './benefits'
 import { areas } from './areas'
 import { cashier } from './cashier'
 import { content } from './content'
@@ -37,7 +38,7 @@ export type { ResponseEnvelope, Params, ParamValue } from './envelope'
 export { ERR_NOT_SIGNED_IN, ERR_BAD_SIGNATURE } from './envelope'
 export type { Auth, EndpointSchema, Method } from './schema'
 
-export const CONTRACT = { ...accounts, ...areas, ...cashier, ...content, ...favourites, ...home, ...members, ...messages, ...news, ...orders, ...packages, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
+export const CONTRACT = { ...accounts, ...areas, ...benefits, ...cashier, ...content, ...favourites, ...home, ...members, ...messages, ...news, ...orders, ...packages, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
 
 type Contract = typeof CONTRACT
 export type Endpoints = {

@@ -31,6 +31,13 @@ const SAMPLE_QUERY: Record<string, string> = {
   '/pages/fuwuxd/index': 'odtype=1&dpid=1&cheid=1',
   // verifying the number before a password change
   '/pages/user/yzmobile': 'st=1',
+  '/pages/fuli/dtview': 'id=1',
+  '/pages/fuli/cpview': 'id=1',
+  '/pages/fuli/cpduihuan': 'cpid=1',
+  '/pages/fuli/cpduihuanv': 'odid=1&zongjia=100',
+  '/pages/dianpu/dpfuli': 'vtype=1&dpid=1',
+  // the demo member's redemption waiting to be collected, with its code
+  '/pages/user/fuliod/view': 'odid=1',
   // the cashier's order and the web page's address are only known once the stand-in runs (beforeAll)
 }
 
@@ -43,6 +50,7 @@ beforeAll(async () => {
   browser = await launchBrowser()
   demoToken = await signInDemo()
   SAMPLE_QUERY['/pages/cash/pay'] = `odnum=${await unpaidOrder(demoToken)}`
+  SAMPLE_QUERY['/pages/fuli/dati'] = `dtrcdid=${await openAttempt(demoToken)}`
   SAMPLE_QUERY['/pages/webv/index'] = `weburl=${encodeURIComponent(`${standIn().baseUrl}/sandbox/web/frameable`)}`
 })
 afterAll(async () => {
@@ -57,6 +65,13 @@ async function unpaidOrder(token: string): Promise<string> {
   })
   if (envelope.errcode !== 0) throw new Error(`no order for the cashier: ${envelope.msg}`)
   return (envelope.data as { odnum: string }).odnum
+}
+
+/** An attempt of the demo member at a seeded quiz, opened as the quiz detail does: its id. */
+async function openAttempt(token: string): Promise<number> {
+  const { envelope } = await standIn().call({ method: 'POST', path: '/v1/fuli/crdati', token, params: { dtid: 4 } })
+  if (envelope.errcode !== 0) throw new Error(`no attempt to answer: ${envelope.msg}`)
+  return (envelope.data as { dtrcdid: number }).dtrcdid
 }
 
 interface Phone {

@@ -40,7 +40,7 @@ describe('the merchant page', () => {
     // the store with the most orders waiting, listed first
     await page.locator('li a').first().click()
     await page.locator('table').waitFor()
-    const labels = await page.locator('button').allTextContents()
+    const labels = await page.locator('table button').allTextContents()
     expect(labels.length, 'the busiest store shows no action').toBeGreaterThan(0)
     expect(labels.every((l) => l === '开始服务' || l === '完成服务')).toBe(true)
     expect(await unreachableActions(page)).toEqual([])

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../route'
 import { accountsRoutes } from './accounts'
 import { areasRoutes } from './areas'
+import { benefitsRoutes } from './benefits'
 import { cashierRoutes } from './cashier'
 import { contentRoutes } from './content'
 import { favouritesRoutes } from './favourites'
@@ -17,4 +18,4 @@ import { uploadsRoutes } from './uploads'
 import { vehiclesRoutes } from './vehicles'
 
 // One module per endpoint family; a new family is added to this list.
-export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, searchRoutes, vehiclesRoutes, packagesRoutes, cashierRoutes, favouritesRoutes, ordersRoutes, membersRoutes, messagesRoutes, newsRoutes, contentRoutes]
+export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, searchRoutes, vehiclesRoutes, packagesRoutes, cashierRoutes, favouritesRoutes, ordersRoutes, membersRoutes, messagesRoutes, newsRoutes, contentRoutes, benefitsRoutes]

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ORDER_OPEN, ORDER_SERVING } from '@contract/orders'
 import { ERR_BAD_REQUEST, ERR_FAILED, MSG, fail } from '../envelope'
+import { HANDOVER_TEXT, handOver } from '../benefits/index'
 import { escapeHtml } from '../html'
 import { ORDER_STATES, SERVING_TEXT, finishOrder, startOrder, storeOrders } from '../orders/index'
 import { SERVICE_NAMES } from '../packages/index'
@@ -14,7 +15,7 @@ export const DESK_REFUSED = '请从商家页面操作'
 const FORM_LIMIT = 4096
 
 /** What a finished action says on the page it returns to: a fixed text by key, never the address's own words. */
-const OUTCOMES = SERVING_TEXT
+const OUTCOMES = { ...SERVING_TEXT, ...HANDOVER_TEXT }
 type Outcome = keyof typeof OUTCOMES
 const outcomeKey = (msg: string): Outcome => (Object.keys(OUTCOMES) as Outcome[]).find((k) => OUTCOMES[k] === msg) ?? 'notOpen'
 
@@ -37,6 +38,8 @@ h1{font-size:20px}p{color:#666;font-size:14px}a{color:#3366ff}ul{list-style:none
 li a{display:block;background:#fff;border-radius:8px;padding:12px;text-decoration:none;color:#222}li small{display:block;color:#999;margin-top:4px}
 table{border-collapse:collapse;background:#fff;border-radius:8px;width:100%;font-size:14px}th,td{padding:10px;border-bottom:1px solid #eee;text-align:left}
 th{color:#767676;font-weight:normal}code{font-size:13px}.s7{color:#36f}.s1{color:#05a726}.s4{color:#999}.msg{background:#fff;border-left:4px solid #36f;padding:10px;color:#222}
+form.handover{display:flex;flex-wrap:wrap;gap:8px;align-items:center;background:#fff;border-radius:8px;padding:10px;margin-bottom:12px}
+form.handover input{min-height:44px;font:inherit;padding:0 10px;border:1px solid #ccc;border-radius:6px;flex:1;min-width:10em}
 button{border:0;border-radius:6px;min-height:44px;padding:6px 14px;font:inherit;color:#fff;background:#36f;cursor:pointer;white-space:nowrap}button.finish{background:#05a726}
 code{word-break:break-all}td:last-child{white-space:nowrap}
 @media (max-width:640px){body{margin:16px}
@@ -76,8 +79,12 @@ function storePage(deps: ServerDeps, base: string, dpid: number, outcome: Outcom
     ? `<table><thead><tr><th>订单编号</th><th>服务</th><th>车牌</th><th>下单时间</th><th>状态</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table>`
     : '<p>暂无订单</p>'
   const msg = outcome ? `<p class="msg" role="status">${escapeHtml(OUTCOMES[outcome])}</p>` : ''
+  // a redeemed benefit product is handed over by the code the member shows (typed, or read off its QR by a scanner that types)
+  const handover = `<form class="handover" method="post" action="${base}/merchant/handover">${deskField(formToken)}<input type="hidden" name="dpid" value="${store.id}">` +
+    '<label for="hxma">福利商品核销</label><input id="hxma" name="code" inputmode="numeric" autocomplete="off" maxlength="32" placeholder="请输入核销码">' +
+    '<button type="submit">核销</button></form>'
   return page(`${store.title} · 商家端（演示）`,
-    `<p><a href="${base}/merchant">← 全部店铺</a></p><h1>${escapeHtml(store.title)}</h1>${msg}${table}`)
+    `<p><a href="${base}/merchant">← 全部店铺</a></p><h1>${escapeHtml(store.title)}</h1>${msg}${handover}${table}`)
 }
 
 export function sendPage(reply: import('fastify').FastifyReply, html: string) {
@@ -107,6 +114,16 @@ export function registerMerchantSandbox(app: FastifyInstance, deps: ServerDeps, 
       const r = typeof q.r === 'string' && Object.hasOwn(OUTCOMES, q.r) ? (q.r as Outcome) : null
       const html = storePage(deps, base, dpid, r, formToken)
       return html ? sendPage(reply, html) : reply.send(fail(ERR_FAILED, '店铺不存在'))
+    })
+
+    scope.post(`${base}/merchant/handover`, (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>
+      if (!sameOrigin(request) || !desk.allows(request, body.desk)) return reply.send(fail(ERR_BAD_REQUEST, DESK_REFUSED))
+      const dpid = idOf(body.dpid)
+      if (dpid === null || typeof body.code !== 'string' || body.code.length > 32) return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
+      const done = handOver(deps.db, deps.services.push, dpid, body.code, deps.now())
+      const outcome: Outcome = done.ok ? 'done' : outcomeKey(done.msg)
+      return reply.redirect(`${base}/merchant?dpid=${dpid}&r=${outcome}`, 303)
     })
 
     for (const what of ['start', 'finish'] as const) {

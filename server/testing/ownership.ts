@@ -16,6 +16,7 @@ import { LICENCE, addVehicle } from './vehicles'
 import { book, packageAndStore } from './orders'
 import { valueOf } from './rows'
 import { CHANGE, issueTicket } from '../accounts/verification'
+import { makeProduct, makeQuiz } from './benefits'
 
 export type { Someone }
 
@@ -184,6 +185,40 @@ const onServiceOrder = (path: string, extra: Record<string, SignableValue> = {},
   state: serviceOrderState,
 })
 
+/** A's benefits: coins, an attempt with one answer given, and a redemption waiting with its code. */
+const CONTACT_OF_A = '甲的领取人'
+async function makeBenefits(s: TestServer, a: Someone): Promise<Owned> {
+  const db = s.app.velquor.db
+  db.prepare("INSERT INTO coin_ledger (member_id, amount, reason, created_at) VALUES (?, 73911, '甲的金币', 0)").run(a.memberId)
+  const quiz = makeQuiz(db)
+  const started = await s.post('/v1/fuli/crdati', { dtid: quiz.id }, { token: a.token })
+  madeOk('the attempt', started)
+  const { dtrcdid } = started.data
+  madeOk('the answer', await s.post('/v1/fuli/timudazz', { dtrcdid, thtmid: quiz.questions[0], thdaid: 1 }, { token: a.token }))
+  const cpid = makeProduct(db, { jinbi: 100 })
+  const saved = await s.post('/v1/muser/flcpdhsave', { cpid, lxren: CONTACT_OF_A, lxtel: '13911112222' }, { token: a.token })
+  madeOk('the redemption', saved)
+  const code = valueOf<string>(db, 'SELECT code FROM redemptions WHERE id = ?', saved.data.odid)
+  return {
+    ids: { dtrcdid, dtid: quiz.id, thtmid: quiz.questions[1], thdaid: 1, odid: saved.data.odid, id: saved.data.odid, cpid, page: 1 },
+    secrets: ['73911', '73811', CONTACT_OF_A, '13911112222', code, saved.data.odnum],
+  }
+}
+const benefitsState = (s: TestServer, a: Someone) => {
+  const db = s.app.velquor.db
+  return {
+    coins: db.prepare('SELECT * FROM coin_ledger WHERE member_id = ? ORDER BY id').all(a.memberId),
+    attempts: db.prepare('SELECT * FROM quiz_attempts WHERE member_id = ? ORDER BY id').all(a.memberId),
+    answers: db.prepare('SELECT x.* FROM quiz_answers x JOIN quiz_attempts t ON t.id = x.attempt_id WHERE t.member_id = ? ORDER BY x.attempt_id, x.question_id').all(a.memberId),
+    redemptions: db.prepare('SELECT * FROM redemptions WHERE member_id = ? ORDER BY id').all(a.memberId),
+  }
+}
+const onBenefits = (path: string, get = false, extra: Record<string, SignableValue> = {}): OwnershipRow => ({
+  make: makeBenefits,
+  tries: [(s, b, { ids }) => (get ? s.raw.get : s.raw.post)(path, { ...ids, ...extra }, { token: b.token })],
+  state: benefitsState,
+})
+
 /** Keyed by the endpoint's path, as the server registered it. */
 /** A's centre: a named profile, the vehicle package, coins and an unread message only A has. */
 async function makeCentre(s: TestServer, a: Someone): Promise<Owned> {
@@ -251,6 +286,19 @@ const onPersonal = (path: string, upload = false): OwnershipRow => ({
 })
 
 export const OWNERSHIP: OwnershipTable = {
+  '/v1/fuli/index': { ...onBenefits('/v1/fuli/index'), guestsToo: true },
+  '/v1/fuli/dtview': onBenefits('/v1/fuli/dtview'),
+  '/v1/fuli/crdati': onBenefits('/v1/fuli/crdati'),
+  '/v1/fuli/gettimu': onBenefits('/v1/fuli/gettimu'),
+  '/v1/fuli/timudazz': onBenefits('/v1/fuli/timudazz'),
+  '/v1/muser/flcpdh': onBenefits('/v1/muser/flcpdh'),
+  '/v1/muser/flcpdhsave': onBenefits('/v1/muser/flcpdhsave', false, { lxren: '乙', lxtel: '13922223333' }),
+  '/v1/muser/myjinbi': onBenefits('/v1/muser/myjinbi'),
+  '/v1/muser/myjinbilist': onBenefits('/v1/muser/myjinbilist', true),
+  '/v1/muser/mydati': onBenefits('/v1/muser/mydati'),
+  '/v1/muser/mydatilist': onBenefits('/v1/muser/mydatilist', true),
+  '/v1/muser/fuliodlist': onBenefits('/v1/muser/fuliodlist', true),
+  '/v1/muser/fuliodview': onBenefits('/v1/muser/fuliodview'),
   '/v1/muser/index': { make: makeCentre, tries: [(s, b, { ids }) => s.raw.post('/v1/muser/index', ids, { token: b.token })], state: centreState },
   '/v2/muser/fav': FAVOURITES,
   '/v2/muser/favlist': FAVOURITES,

@@ -1,5 +1,6 @@
 import { accountsSeed } from './accounts'
 import { areasSeed } from './areas'
+import { benefitsSeed } from './benefits'
 import { contentSeed } from './content'
 import { favouritesSeed } from './favourites'
 import { homeSeed } from './home'
@@ -16,4 +17,4 @@ import { vehiclesSeed } from './vehicles'
 
 // The demo data, in the order it is laid down. A feature adds its module here (after the tables it
 // fills exist in a migration); seeds already run on a database are not run again.
-export const SEEDS: readonly Seed[] = [storesSeed, homeSeed, accountsSeed, areasSeed, searchSeed, vehiclesSeed, packagesSeed, merchantsSeed, storePagesSeed, favouritesSeed, ordersSeed, messagesSeed, membersSeed, newsSeed, contentSeed]
+export const SEEDS: readonly Seed[] = [storesSeed, homeSeed, accountsSeed, areasSeed, searchSeed, vehiclesSeed, packagesSeed, merchantsSeed, storePagesSeed, favouritesSeed, ordersSeed, messagesSeed, membersSeed, newsSeed, contentSeed, benefitsSeed]

@@ -6,11 +6,9 @@ import { reactive } from 'vue'
 import { CZSTA_CANCEL } from '@contract/order-states'
 import type { OrderRecord, OrderStore, ReviewRow } from '@contract/orders'
 import { onLoad } from '@/common/app/lifecycle'
-import { assetUrl } from '@/common/assets'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { useOrderPush } from '@/common/use-order-push'
-import { callStore, openStoreMap } from '@/common/store-contact'
 import { usePlatform } from '@/platform'
 import { reviewUrl } from './use-service-orders'
 import { routeUrl } from '@/common/app/route-url'
@@ -19,7 +17,7 @@ export const CANCEL_CONFIRM = '确认取消订单吗？'
 
 export function useServiceOrder() {
   const platform = usePlatform()
-  const { nav, notices, images } = platform
+  const { nav, notices } = platform
   const s = reactive({
     odid: 0,
     oddata: '' as OrderRecord | '',
@@ -51,10 +49,7 @@ export function useServiceOrder() {
   return {
     s,
     odcz,
-    bdtel: () => void (s.dpdata && callStore(platform, s.dpdata.lxtel)),
-    gotomap: () => void (s.dpdata && openStoreMap(platform, s.dpdata)),
     gotopingjia: () => void nav.push(reviewUrl(s.odid)),
     gotocltc: () => void (s.oddata && nav.push(routeUrl('/pages/user/mycar/bytcview', { cltcid: s.oddata.cltcid }))),
-    preview: (paths: string[], i: number) => images.preview(paths.map((p) => assetUrl(p)), i),
   }
 }

@@ -3,11 +3,12 @@
 import { reactive } from 'vue'
 import { AWAITING_REVIEW, ORDER_FINISHED, ORDER_SERVING } from '@contract/order-states'
 import type { OrderRow } from '@contract/orders'
-import { onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
+import { onLoad, onReachBottom } from '@/common/app/lifecycle'
 import { localStore } from '@/common/local-store'
 import { openStoreMap } from '@/common/store-contact'
 import { useOrderPush } from '@/common/use-order-push'
 import { listState, usePagedList } from '@/common/use-paged-list'
+import { useReviewReload } from '@/common/use-review-reload'
 import { usePlatform } from '@/platform'
 import { routeUrl } from '@/common/app/route-url'
 
@@ -41,11 +42,7 @@ export function useServiceOrders() {
     if (state.istssel) nav.setTitle('选择要投诉的订单')
     void list.loaditems()
   })
-  onShow(() => {
-    // a review saved meanwhile: the list starts again from page 1
-    if (localStore.get('uplis') === 1) void list.reset()
-    localStore.set('uplis', '')
-  })
+  useReviewReload(list)
   onReachBottom(() => void list.loaditems())
   // an order of the list moved on at the store: the list starts again from page 1, so the order shows
   // its new state and, under a filter tab, leaves it when it no longer belongs there
