@@ -29,7 +29,8 @@ describe('news and the content pages on the demo stand-in', () => {
     await page.goto(`${standIn().baseUrl}/pages/news/news`)
     const list = screen(page, '/pages/news/news')
     await list.getByRole('tab', { name: '全部' }).waitFor()
-    expect(await list.getByRole('tab').count()).toBeGreaterThan(1)
+    // 全部 is drawn at once, the categories when their answer is in
+    await expect.poll(() => list.getByRole('tab').count()).toBeGreaterThan(1)
     const first = list.getByTestId('article').first()
     const title = (await first.locator('.vq-news__title').textContent()) ?? ''
     await first.click()
