@@ -25,8 +25,8 @@ function ownFiles(page: string): string[] {
     if (seen.has(file) || !existsSync(join(root, file))) return
     seen.add(file)
     for (const m of read(file).matchAll(/from '(\.\/[^']+|@\/pages\/[^']+)'/g)) {
-      const spec = m[1].startsWith('@/') ? 'src/' + m[1].slice(2) : join(dirname(file), m[1])
-      for (const candidate of [spec, `${spec}.ts`]) if (existsSync(join(root, candidate)) && statSync(join(root, candidate)).isFile()) visit(candidate)
+      const specifier = m[1].startsWith('@/') ? 'src/' + m[1].slice(2) : join(dirname(file), m[1])
+      for (const candidate of [specifier, `${specifier}.ts`]) if (existsSync(join(root, candidate)) && statSync(join(root, candidate)).isFile()) visit(candidate)
     }
   }
   visit(page)

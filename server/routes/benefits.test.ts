@@ -99,9 +99,9 @@ describe('quizzes', () => {
     ['the day\'s attempts are used', { perDay: 1 }, true, QUIZ_TEXT.dailyLimit],
     ['the period is over', { endsAt: 1 }, false, QUIZ_TEXT.ended],
     ['the coin budget is spent', { budget: 20, jinbi: 20 }, true, QUIZ_TEXT.budgetSpent],
-  ] as const)('says why the member may not take part when %s', async (_, spec, afterOnePass, why) => {
+  ] as const)('says why the member may not take part when %s', async (_, shape, afterOnePass, why) => {
     const a = s.signIn()
-    const quiz = makeQuiz(db, { ...spec, answers: [1], passMark: 1 })
+    const quiz = makeQuiz(db, { ...shape, answers: [1], passMark: 1 })
     if (afterOnePass) await takeQuiz(a.token, quiz.id, [1])
     const view = await s.post('/v1/fuli/dtview', { id: quiz.id }, { token: a.token })
     expect(view.data).toMatchObject({ iserr: 1, errtxt: why })
