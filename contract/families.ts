@@ -17,6 +17,7 @@ type Declarations = {
   news: typeof import('./news').news
   orders: typeof import('./orders').orders
   packages: typeof import('./packages').packages
+  reviews: typeof import('./reviews').reviews
   search: typeof import('./search').search
   stores: typeof import('./stores').stores
   upgrade: typeof import('./upgrade').upgrade
@@ -41,6 +42,7 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   news: () => import('./news').then((m) => m.news),
   orders: () => import('./orders').then((m) => m.orders),
   packages: () => import('./packages').then((m) => m.packages),
+  reviews: () => import('./reviews').then((m) => m.reviews),
   search: () => import('./search').then((m) => m.search),
   stores: () => import('./stores').then((m) => m.stores),
   upgrade: () => import('./upgrade').then((m) => m.upgrade),
@@ -118,6 +120,9 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/muser/fuwuodlist': 'orders',
   '/v1/muser/fuwuodview': 'orders',
   '/v1/muser/odcz': 'orders',
+  '/v1/muser/pingjiasave': 'reviews',
+  '/v1/pingjia/getpjnum': 'reviews',
+  '/v1/pingjia/pjlist': 'reviews',
   '/v1/muser/mycar': 'vehicles',
   '/v1/muser/selmycar': 'vehicles',
   '/v1/muser/mycarsetmr': 'vehicles',

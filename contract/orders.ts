@@ -2,9 +2,10 @@
 // orders by state, one order with its store and reviews, and cancelling it.
 import * as v from 'valibot'
 import { endpoint, int, KEYWORD_MAX, list, num, rec, text, textUpTo } from './schema'
-import { orEmpty, texts, vehiclePackageEntries } from './packages'
+import { orEmpty, vehiclePackageEntries } from './packages'
 import { storeRecord } from './stores'
 import { vehicleRecordEntries } from './vehicles'
+import { reviewRow } from './reviews'
 
 export { AWAITING_REVIEW, CZSTA_CANCEL, ORDER_CANCELLED, ORDER_FINISHED, ORDER_OPEN, ORDER_SERVING } from './order-states'
 
@@ -78,19 +79,7 @@ const orderStore = rec({
 })
 export type OrderStore = v.InferOutput<typeof orderStore>
 
-const reviewRow = v.object({
-  /** stars, halves allowed */
-  fenshu: num(),
-  fenshuor: text(),
-  plcontent: text(),
-  addtime: text(),
-  /** relative picture paths */
-  picturescarr: texts(),
-  /** the store's reply; empty for none */
-  hfcontent: text(),
-  hfpicturescarr: texts(),
-})
-export type ReviewRow = v.InferOutput<typeof reviewRow>
+export type { ReviewRow } from './reviews'
 
 export const orders = {
   '/v1/muser/fuwuxd': endpoint({

@@ -36,6 +36,7 @@ const SAMPLE_QUERY: Record<string, string> = {
   '/pages/fuli/cpduihuan': 'cpid=1',
   '/pages/fuli/cpduihuanv': 'odid=1&zongjia=100',
   '/pages/dianpu/dpfuli': 'vtype=1&dpid=1',
+  '/pages/dianpu/pingjia': 'dpid=1',
   // the demo member's redemption waiting to be collected, with its code
   '/pages/user/fuliod/view': 'odid=1',
   // the cashier's order and the web page's address are only known once the stand-in runs (beforeAll)

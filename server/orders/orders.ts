@@ -6,6 +6,7 @@ import { escapeHtml } from '../html'
 import { MSG_CATEGORY_ORDER, writeMessage } from '../messages/index'
 import { SERVICE_NAMES } from '../packages/index'
 import { chinaDateTime } from '../packages/validity'
+import { orderReviews } from '../reviews/reviews'
 import { DONE, refuse, type Result } from '../result'
 
 export const ORDERS_PAGE_SIZE = 10
@@ -87,8 +88,7 @@ export function orderView(db: DB, memberId: number, odid: number): { oddata: Ord
     dpdata: {
       id: r.store_id, title: r.store_title, lxtel: r.lxtel, yysj: `${r.opens_at}-${r.closes_at}`, areatxt: r.areatxt, dizhi: r.dizhi, lat: r.lat, lng: r.lng,
     },
-    // reviews arrive with the review screen; an order has none before
-    pjdata: [],
+    pjdata: orderReviews(db, memberId, 1, r.id),
   }
 }
 

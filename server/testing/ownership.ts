@@ -366,6 +366,15 @@ export const OWNERSHIP: OwnershipTable = {
   '/v1/muser/fuwuodlist': onServiceOrder('/v1/muser/fuwuodlist', { page: 1, sta: 0, kw: '' }, true),
   '/v1/muser/fuwuodview': onServiceOrder('/v1/muser/fuwuodview'),
   '/v1/muser/odcz': onServiceOrder('/v1/muser/odcz'),
+  '/v1/muser/pingjiasave': {
+    make: async (s, a) => {
+      const owned = await makeServiceOrder(s, a)
+      s.app.velquor.db.prepare('UPDATE service_orders SET status = 1, pjsta = 3 WHERE id = ?').run(owned.ids.odid as number)
+      return owned
+    },
+    tries: [(s, b, { ids }) => s.raw.post('/v1/muser/pingjiasave', { odid: ids.odid, ddtype: 1, fenshu: 1, plcontent: '乙的评价' }, { token: b.token })],
+    state: (s, a) => ({ ...serviceOrderState(s, a), reviews: s.app.velquor.db.prepare('SELECT * FROM reviews ORDER BY id').all() }),
+  },
   '/v1/cash/index': { make: makeUnpaidOrder, tries: [(s, b, { ids }) => s.raw.post('/v1/cash/index', ids, { token: b.token })], state: unpaidState },
   '/v1/cash/topay': {
     make: makeUnpaidOrder,

@@ -1,0 +1,123 @@
+// Reviews of finished orders and a store's reviews by kind. The store's rating and review count are
+// recomputed from its reviews in the transaction that saves one.
+import { AWAITING_REVIEW, ORDER_FINISHED } from '@contract/order-states'
+import { REDEMPTION_COLLECTED } from '@contract/benefits'
+import { REVIEW_BAD, REVIEW_GOOD, REVIEW_MIDDLING, REVIEW_PICTURES_MAX, REVIEW_TEXT_MAX, type StoreReview } from '@contract/reviews'
+import type { DB } from '../db/index'
+import { chinaDateTime } from '../packages/validity'
+import { DONE, refuse, type Result } from '../result'
+
+export const REVIEW_PAGE_SIZE = 10
+/** a service order's `pjsta` once reviewed */
+export const REVIEWED = 1
+
+export const REVIEW_TEXT = {
+  saved: '评价成功',
+  noOrder: '订单不存在',
+  notFinished: '订单未完成，不能评价',
+  already: '该订单已评价',
+  badScore: '请选择评分',
+  tooLong: `评价内容不能超过${REVIEW_TEXT_MAX}字`,
+  tooManyPictures: `图片不能超过${REVIEW_PICTURES_MAX}张`,
+  badPicture: '图片无效，请重新上传',
+} as const
+
+export interface ReviewInput { odid: number; ddtype: number; fenshu: number; plcontent: string; pictures: string[] }
+
+/** The bounds of each kind, in stars: [lowest, highest] inclusive. */
+const KIND_BOUNDS: Record<number, [number, number]> = {
+  [REVIEW_GOOD]: [4, 5],
+  [REVIEW_MIDDLING]: [3, 3.5],
+  [REVIEW_BAD]: [0, 2.5],
+}
+
+/** The order's store when it is the member's, finished and open for review. */
+function reviewableStore(db: DB, memberId: number, ddtype: number, odid: number): Result<number> {
+  if (ddtype === 1) {
+    const o = db.prepare<[number, number], { store_id: number; status: number; pjsta: number }>(
+      'SELECT store_id, status, pjsta FROM service_orders WHERE id = ? AND member_id = ?').get(odid, memberId)
+    if (!o) return refuse(REVIEW_TEXT.noOrder)
+    if (o.status !== ORDER_FINISHED) return refuse(REVIEW_TEXT.notFinished)
+    if (o.pjsta !== AWAITING_REVIEW) return refuse(REVIEW_TEXT.already)
+    return { ok: true, value: o.store_id }
+  }
+  if (ddtype === 2) {
+    const o = db.prepare<[number, number], { store_id: number; status: number }>(
+      'SELECT store_id, status FROM redemptions WHERE id = ? AND member_id = ?').get(odid, memberId)
+    if (!o) return refuse(REVIEW_TEXT.noOrder)
+    if (o.status !== REDEMPTION_COLLECTED) return refuse(REVIEW_TEXT.notFinished)
+    return { ok: true, value: o.store_id }
+  }
+  return refuse(REVIEW_TEXT.noOrder)
+}
+
+/** The store's rating (the mean score to the nearest half star; 5 with no reviews) and count. */
+function recomputeStore(db: DB, storeId: number): void {
+  const r = db.prepare<[number], { n: number; mean: number | null }>('SELECT COUNT(*) AS n, AVG(score) AS mean FROM reviews WHERE store_id = ?').get(storeId)
+  const rating = r?.mean == null ? 5 : Math.round(r.mean * 2) / 2
+  db.prepare('UPDATE stores SET rating = ?, review_count = ? WHERE id = ?').run(rating, r?.n ?? 0, storeId)
+}
+
+/** Saves the member's review of one of their finished orders, once. */
+export function saveReview(db: DB, memberId: number, input: ReviewInput, now: number): Result<void> {
+  const score = input.fenshu
+  if (!Number.isFinite(score) || score < 1 || score > 5 || score * 2 !== Math.trunc(score * 2)) return refuse(REVIEW_TEXT.badScore)
+  const content = input.plcontent.trim()
+  if ([...content].length > REVIEW_TEXT_MAX) return refuse(REVIEW_TEXT.tooLong)
+  const pictures = [...new Set(input.pictures.map((p) => p.trim()).filter((p) => p !== ''))]
+  if (pictures.length > REVIEW_PICTURES_MAX) return refuse(REVIEW_TEXT.tooManyPictures)
+  const own = db.prepare<[number, string], { id: number }>('SELECT id FROM uploads WHERE member_id = ? AND fname = ?')
+  if (pictures.some((p) => own.get(memberId, p) === undefined)) return refuse(REVIEW_TEXT.badPicture)
+  return db.transaction((): Result<void> => {
+    const store = reviewableStore(db, memberId, input.ddtype, input.odid)
+    if (!store.ok) return store
+    const done = db.prepare(`INSERT INTO reviews (member_id, store_id, order_kind, order_id, score, content, pictures, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_kind, order_id) DO NOTHING`)
+      .run(memberId, store.value, input.ddtype, input.odid, score, content, JSON.stringify(pictures), now)
+    if (done.changes === 0) return refuse(REVIEW_TEXT.already)
+    if (input.ddtype === 1) db.prepare('UPDATE service_orders SET pjsta = ? WHERE id = ?').run(REVIEWED, input.odid)
+    recomputeStore(db, store.value)
+    return DONE
+  }).immediate()
+}
+
+interface ReviewDbRow {
+  score: number; content: string; pictures: string; reply: string; reply_pictures: string; created_at: number; nickname: string; avatar: string
+}
+const REVIEW_SELECT = `SELECT r.score, r.content, r.pictures, r.reply, r.reply_pictures, r.created_at, m.nickname, m.avatar
+  FROM reviews r JOIN members m ON m.id = r.member_id`
+
+const pathList = (json: string): string[] => {
+  const xs: unknown = JSON.parse(json)
+  return Array.isArray(xs) ? xs.filter((x): x is string => typeof x === 'string') : []
+}
+
+const toReview = (r: ReviewDbRow): StoreReview => ({
+  avatar: r.avatar, usname: r.nickname, fenshu: r.score, fenshuor: r.score.toFixed(1), plcontent: r.content,
+  addtime: chinaDateTime(r.created_at), picturescarr: pathList(r.pictures),
+  hfcontent: r.reply, hfpicturescarr: r.reply === '' ? [] : pathList(r.reply_pictures),
+})
+
+/** The store's review counts: good, middling, bad. */
+export function reviewCounts(db: DB, storeId: number): { pjlevnum1: number; pjlevnum2: number; pjlevnum3: number } {
+  const count = (kind: number) => {
+    const [lo, hi] = KIND_BOUNDS[kind]
+    return db.prepare<[number, number, number], { n: number }>('SELECT COUNT(*) AS n FROM reviews WHERE store_id = ? AND score BETWEEN ? AND ?').get(storeId, lo, hi)?.n ?? 0
+  }
+  return { pjlevnum1: count(REVIEW_GOOD), pjlevnum2: count(REVIEW_MIDDLING), pjlevnum3: count(REVIEW_BAD) }
+}
+
+/** A page of the store's reviews of one kind, newest first; an unknown kind lists none. */
+export function storeReviews(db: DB, storeId: number, kind: number, page: number): StoreReview[] {
+  const bounds = KIND_BOUNDS[kind]
+  if (!bounds || page < 1) return []
+  return db.prepare<[number, number, number, number, number], ReviewDbRow>(
+    `${REVIEW_SELECT} WHERE r.store_id = ? AND r.score BETWEEN ? AND ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+    .all(storeId, bounds[0], bounds[1], REVIEW_PAGE_SIZE, (page - 1) * REVIEW_PAGE_SIZE).map(toReview)
+}
+
+/** The reviews of one of the member's orders (none or one). */
+export function orderReviews(db: DB, memberId: number, ddtype: number, odid: number): StoreReview[] {
+  return db.prepare<[number, number, number], ReviewDbRow>(`${REVIEW_SELECT} WHERE r.order_kind = ? AND r.order_id = ? AND r.member_id = ?`)
+    .all(ddtype, odid, memberId).map(toReview)
+}

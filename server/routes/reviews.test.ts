@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { DB } from '../db/index'
+import { REVIEW_TEXT } from '../reviews/reviews'
+import { book, packageAndStore } from '../testing/orders'
+import { rowOf } from '../testing/rows'
+import { testServer, type Someone, type TestServer } from '../testing/server'
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+
+let s: TestServer
+let db: DB
+beforeEach(() => {
+  s = testServer()
+  db = s.app.velquor.db
+})
+afterEach(() => s.close())
+
+/** A finished service order of `who` at a new store (or the given one). */
+async function finishedOrder(who: Someone): Promise<{ odid: number; dpid: number }> {
+  const ids = await packageAndStore(s, who)
+  const odid = await book(s, who, ids)
+  db.prepare('UPDATE service_orders SET status = 1, pjsta = 3, finished_at = ? WHERE id = ?').run(s.clock.ms, odid)
+  return { odid, dpid: ids.dpid }
+}
+
+const upload = async (who: Someone): Promise<string> => (await s.upload('/v1/upload/upfile', PNG, 'a.png', { token: who.token })).data.fname
+
+const save = (who: Someone, p: Record<string, unknown>) =>
+  s.raw.post('/v1/muser/pingjiasave', { ddtype: 1, fenshu: 5, plcontent: '', ...p } as never, { token: who.token })
+
+describe('saving a review', () => {
+  it('saves once with the member\'s pictures, shows on the order, and refuses a second review', async () => {
+    const a = s.signIn()
+    const { odid } = await finishedOrder(a)
+    const pics = [await upload(a), await upload(a)]
+    const first = await save(a, { odid, fenshu: 4, plcontent: ' 很干净 ', pictures: pics })
+    expect(first).toMatchObject({ errcode: 0, msg: REVIEW_TEXT.saved })
+    expect(await save(a, { odid, fenshu: 1 })).toMatchObject({ errcode: 1, msg: REVIEW_TEXT.already })
+    const view = await s.post('/v1/muser/fuwuodview', { odid }, { token: a.token })
+    expect(view.data.oddata.pjsta).not.toBe(3)
+    expect(view.data.pjdata).toEqual([expect.objectContaining({ fenshu: 4, plcontent: '很干净', picturescarr: pics, hfcontent: '', hfpicturescarr: [] })])
+    expect(rowOf<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM reviews').n).toBe(1)
+  })
+
+  it('refuses what is not the member\'s to review, leaving nothing saved', async () => {
+    const a = s.signIn()
+    const b = s.signIn()
+    const ids = await packageAndStore(s, a)
+    const odid = await book(s, a, ids)
+    const open = await book(s, a, ids)
+    db.prepare('UPDATE service_orders SET status = 1, pjsta = 3 WHERE id = ?').run(odid)
+    const picOfB = await upload(b)
+    const cases: [string, Someone, Record<string, unknown>, string][] = [
+      ['another member\'s order', b, { odid }, REVIEW_TEXT.noOrder],
+      ['an order not finished', a, { odid: open }, REVIEW_TEXT.notFinished],
+      ['an unknown order kind', a, { odid, ddtype: 3 }, REVIEW_TEXT.noOrder],
+      ['a picture another member uploaded', a, { odid, pictures: [picOfB] }, REVIEW_TEXT.badPicture],
+      ['a path nobody uploaded', a, { odid, pictures: ['uploads/202612/x.png'] }, REVIEW_TEXT.badPicture],
+      ['no star', a, { odid, fenshu: 0 }, REVIEW_TEXT.badScore],
+      ['a score off the half stars', a, { odid, fenshu: 4.3 }, REVIEW_TEXT.badScore],
+      ['a text over the limit', a, { odid, plcontent: '好'.repeat(141) }, REVIEW_TEXT.tooLong],
+    ]
+    for (const [what, who, p, msg] of cases) expect(await save(who, p), what).toMatchObject({ errcode: 1, msg })
+    expect(rowOf<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM reviews').n).toBe(0)
+  })
+
+  it('two saves at once file one review', async () => {
+    const a = s.signIn()
+    const { odid } = await finishedOrder(a)
+    const both = await Promise.all([save(a, { odid }), save(a, { odid })])
+    expect(both.map((r) => r.errcode).sort()).toEqual([0, 1])
+  })
+})
+
+describe('a store\'s reviews', () => {
+  it('counts and lists by kind at the bounds, and keeps the store\'s score at the mean to the half star', async () => {
+    const scores = [5, 4, 3.5, 3, 2.5, 1]
+    let dpid = 0
+    for (const [i, fenshu] of scores.entries()) {
+      const who = s.signIn()
+      const ids = await packageAndStore(s, who)
+      // every order at one store
+      if (dpid === 0) dpid = ids.dpid
+      const odid = await book(s, who, { ...ids, dpid })
+      db.prepare('UPDATE service_orders SET status = 1, pjsta = 3 WHERE id = ?').run(odid)
+      s.clock.ms += 60_000 * (i + 1)
+      expect((await save(who, { odid, fenshu })).errcode).toBe(0)
+    }
+    expect((await s.post('/v1/pingjia/getpjnum', { dpid })).data).toEqual({ pjlevnum1: 2, pjlevnum2: 2, pjlevnum3: 2 })
+    const kind = async (pjlev: number) => (await s.get('/v1/pingjia/pjlist', { page: 1, dpid, pjlev })).data.listdata.map((r) => r.fenshu)
+    expect([await kind(1), await kind(2), await kind(3), await kind(9)]).toEqual([[4, 5], [3, 3.5], [1, 2.5], []])
+    const store = rowOf<{ rating: number; review_count: number }>(db, 'SELECT rating, review_count FROM stores WHERE id = ?', dpid)
+    // mean 19 / 6 = 3.17 -> 3
+    expect(store).toEqual({ rating: 3, review_count: 6 })
+    expect((await s.get('/v1/pingjia/pjlist', { page: 2, dpid, pjlev: 1 })).data.listdata).toEqual([])
+  })
+})
