@@ -1,6 +1,6 @@
 // Promotion payouts: the bank cards a member keeps for withdrawals.
 import * as v from 'valibot'
-import { endpoint, int, list, num, rec, text, textUpTo } from './schema'
+import { endpoint, field, int, list, num, rec, text, textUpTo } from './schema'
 
 const bankCardEntries = { id: num(), b_name: text(), b_kaihu: text(), b_number: text(), b_huming: text() }
 const bankCard = v.object(bankCardEntries)
@@ -23,7 +23,8 @@ export const promotion = {
     auth: 'member',
     /** bkid: the card, 0 for a new one */
     params: v.object({ bkid: v.optional(int()) }),
-    data: v.object({ bkinfo: rec(bankCardEntries), selbankdata: list(bank), selbankarr: list(v.string()), selthbank: rec(bankEntries) }),
+    data: v.object({ bkinfo: rec(bankCardEntries), selbankdata: list(bank), /** the banks' names, in the order of selbankdata */
+    selbankarr: field(v.array(v.string()), []), selthbank: rec(bankEntries) }),
   }),
   '/v1/muser/upusbank': endpoint({
     method: 'POST',
