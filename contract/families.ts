@@ -17,6 +17,7 @@ type Declarations = {
   news: typeof import('./news').news
   orders: typeof import('./orders').orders
   packages: typeof import('./packages').packages
+  promotion: typeof import('./promotion').promotion
   reviews: typeof import('./reviews').reviews
   search: typeof import('./search').search
   stores: typeof import('./stores').stores
@@ -42,6 +43,7 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   news: () => import('./news').then((m) => m.news),
   orders: () => import('./orders').then((m) => m.orders),
   packages: () => import('./packages').then((m) => m.packages),
+  promotion: () => import('./promotion').then((m) => m.promotion),
   reviews: () => import('./reviews').then((m) => m.reviews),
   search: () => import('./search').then((m) => m.search),
   stores: () => import('./stores').then((m) => m.stores),
@@ -51,6 +53,10 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
 }
 
 export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
+  '/v1/muser/usbanklist': 'promotion',
+  '/v1/muser/usbankinfo': 'promotion',
+  '/v1/muser/upusbank': 'promotion',
+  '/v1/muser/delusbank': 'promotion',
   '/v1/login/loginvalidata': 'accounts',
   '/v1/login/getmscode': 'accounts',
   '/v1/login/wxmapp': 'accounts',

@@ -28,6 +28,7 @@ import { messages } from './messages'
 import { news } from './news'
 import { orders } from './orders'
 import { packages } from './packages'
+import { promotion } from './promotion'
 import { reviews } from './reviews'
 import { search } from './search'
 import { stores } from './stores'
@@ -39,7 +40,7 @@ export type { ResponseEnvelope, Params, ParamValue } from './envelope'
 export { ERR_NOT_SIGNED_IN, ERR_BAD_SIGNATURE } from './envelope'
 export type { Auth, EndpointSchema, Method } from './schema'
 
-export const CONTRACT = { ...accounts, ...areas, ...benefits, ...cashier, ...content, ...favourites, ...home, ...members, ...messages, ...news, ...orders, ...packages, ...reviews, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
+export const CONTRACT = { ...accounts, ...areas, ...benefits, ...cashier, ...content, ...favourites, ...home, ...members, ...messages, ...news, ...orders, ...packages, ...promotion, ...reviews, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
 
 type Contract = typeof CONTRACT
 export type Endpoints = {

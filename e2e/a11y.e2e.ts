@@ -39,6 +39,8 @@ const SAMPLE_QUERY: Record<string, string> = {
   '/pages/dianpu/pingjia': 'dpid=1',
   // the demo member's redemption waiting to be collected, with its code
   '/pages/user/fuliod/view': 'odid=1',
+  // the demo member's bank card
+  '/pages/user/usbank/edit': 'bkid=1',
   // the cashier's order and the web page's address are only known once the stand-in runs (beforeAll)
 }
 

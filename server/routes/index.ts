@@ -11,6 +11,7 @@ import { messagesRoutes } from './messages'
 import { newsRoutes } from './news'
 import { ordersRoutes } from './orders'
 import { packagesRoutes } from './packages'
+import { promotionRoutes } from './promotion'
 import { reviewsRoutes } from './reviews'
 import { searchRoutes } from './search'
 import { storesRoutes } from './stores'
@@ -19,4 +20,4 @@ import { uploadsRoutes } from './uploads'
 import { vehiclesRoutes } from './vehicles'
 
 // One module per endpoint family; a new family is added to this list.
-export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, searchRoutes, vehiclesRoutes, packagesRoutes, cashierRoutes, favouritesRoutes, ordersRoutes, membersRoutes, messagesRoutes, newsRoutes, contentRoutes, benefitsRoutes, reviewsRoutes]
+export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, searchRoutes, vehiclesRoutes, packagesRoutes, cashierRoutes, favouritesRoutes, ordersRoutes, membersRoutes, messagesRoutes, newsRoutes, contentRoutes, benefitsRoutes, reviewsRoutes, promotionRoutes]

@@ -285,7 +285,26 @@ const onPersonal = (path: string, upload = false): OwnershipRow => ({
   }),
 })
 
+const CARD_A = { b_id: 1, b_kaihu: '甲的开户支行', b_huming: '甲持卡人', b_number: '6222020200112233445' }
+/** A's bank card. */
+async function makeBankCard(s: TestServer, a: Someone): Promise<Owned> {
+  madeOk('the bank card', await s.post('/v1/muser/upusbank', { bkid: 0, ...CARD_A }, { token: a.token }))
+  const bkid = valueOf<number>(s.app.velquor.db, 'SELECT id FROM bank_cards WHERE member_id = ?', a.memberId)
+  return { ids: { bkid, id: bkid }, secrets: [CARD_A.b_kaihu, CARD_A.b_huming, CARD_A.b_number, '3445'] }
+}
+const bankCardRows = (s: TestServer, a: Someone) =>
+  s.app.velquor.db.prepare('SELECT * FROM bank_cards WHERE member_id = ? ORDER BY id').all(a.memberId)
+const onBankCard = (path: string, extra: Record<string, SignableValue> = {}): OwnershipRow => ({
+  make: makeBankCard,
+  tries: [(s, b, { ids }) => s.raw.post(path, { ...ids, ...extra }, { token: b.token })],
+  state: bankCardRows,
+})
+
 export const OWNERSHIP: OwnershipTable = {
+  '/v1/muser/usbanklist': onBankCard('/v1/muser/usbanklist'),
+  '/v1/muser/usbankinfo': onBankCard('/v1/muser/usbankinfo'),
+  '/v1/muser/upusbank': onBankCard('/v1/muser/upusbank', { b_id: 2, b_kaihu: '乙的支行', b_huming: '乙', b_number: '6222020200998877665' }),
+  '/v1/muser/delusbank': onBankCard('/v1/muser/delusbank'),
   '/v1/fuli/index': { ...onBenefits('/v1/fuli/index'), guestsToo: true },
   '/v1/fuli/dtview': onBenefits('/v1/fuli/dtview'),
   '/v1/fuli/crdati': onBenefits('/v1/fuli/crdati'),

@@ -45,6 +45,19 @@ const FORM_SETUP: Record<string, { answers?: () => void; act?: (screen: MountedS
       backend.answer('/v1/muser/fuwuxd', () => env({ dpdata: '', chedata: '', cltcdata: '', cltcid: 7, kftel: '', qrbyjytip: '' }))
     },
   },
+  // a bank picked from the ones the backend names
+  '/pages/user/usbank/edit': {
+    answers: () => backend.answer('/v1/muser/usbankinfo', () => env({
+      bkinfo: { id: 0, b_name: '', b_kaihu: '', b_number: '', b_huming: '' },
+      selbankdata: [{ id: 1, title: '中国工商银行' }], selbankarr: ['中国工商银行'], selthbank: { id: 0, title: '' },
+    })),
+    act: async (screen) => {
+      await screen.tap('bank')
+      await flushPromises()
+      ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+      await flushPromises()
+    },
+  },
   // a plate typed on the plate keyboard and both dates picked
   '/pages/user/mycar/addcar': {
     act: async (screen) => {
