@@ -56,6 +56,10 @@ export const EARLY_SCRIPT = `(function (c) {
     var job = P == '/' || P == '/index.html' || P == '/pages/index/index' ? ['/v1/home/index', {}]
       : P == '/pages/dianpu/view' ? ['/v1/dianpu/view', { dpid: /^\\d+$/.test(d) ? Number(d) : 0, lat: pos('lat'), lng: pos('lng') }] : 0
     if (!job) return
+    // a returning visit: the last answer's first banner is what the last view of home paints first
+    if (job[0] == '/v1/home/index') {
+      try { var lp = st('homelast').data.lunbotu[0].smallpic; if (typeof lp == 'string' && lp) pre(lp.indexOf('/static/') == 0 ? lp : c.f + lp) } catch (e) {}
+    }
     var t = st('tokendata'); if (typeof t != 'string') t = ''
     var o = job[1], q = Object.keys(o).sort().map(function (k) { return encodeURIComponent(k) + '=' + encodeURIComponent(String(o[k])) }).join('&')
     var hex = function (b) { return Array.from(new Uint8Array(b), function (x) { return (x + 256).toString(16).slice(1) }).join('') }

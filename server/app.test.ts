@@ -83,10 +83,12 @@ describe('the web side', () => {
     expect(res.headers['content-type']).toContain(type)
   })
 
-  it('lets the app cache hashed assets for good and nothing else', async () => {
+  it('lets the app cache hashed assets for good, uploaded pictures for a day, and nothing else', async () => {
     s = testServer({ webDir: web })
     expect((await s.app.inject('/assets/index-abc123.js')).headers['cache-control']).toContain('immutable')
     expect((await s.app.inject('/pages/index/index')).headers['cache-control']).toBe('no-cache')
+    writeFileSync(join(s.filesDir, 'kept.png'), 'x')
+    expect((await s.app.inject('/files/kept.png')).headers['cache-control']).toBe('public, max-age=86400')
   })
 })
 

@@ -143,8 +143,12 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     prefix: FILES_BASE,
     decorateReply: false,
     index: false,
+    cacheControl: false,
     setHeaders: (reply) => {
       reply.header('x-content-type-options', 'nosniff')
+      // an upload is stored under a new random name and never written again, so a picture kept for a day
+      // is never stale; a returning visit then paints it without asking first
+      reply.header('cache-control', 'public, max-age=86400')
     },
   })
   const webDir = config.webDir && existsSync(join(config.webDir, 'index.html')) ? config.webDir : null

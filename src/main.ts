@@ -7,6 +7,7 @@ import { loadEarlySchemas } from './common/api/answers'
 import { createBrowserHistory } from './common/app/browser-history'
 import { followScreenTitle } from './common/app/document-title'
 import { launch } from './common/app/launch'
+import { dropLastView } from './common/app/last-view'
 import { createNavigator } from './common/app/navigator'
 import { screenLoader } from './common/app/screens'
 import { captureLaunchLinks } from './common/launch-links'
@@ -54,8 +55,11 @@ if (vv) {
 createApp(App, { navigator }).mount('#app')
 followScreenTitle(navigator.current, document)
 
-// the launch image stays up until the entry screen has rendered
-const dropLaunchImage = () => requestAnimationFrame(() => document.getElementById('vq-launch')?.remove())
+// the launch image (or the last view of home) stays up until the entry screen has rendered
+const dropLaunchImage = () => requestAnimationFrame(() => {
+  document.getElementById('vq-launch')?.remove()
+  void dropLastView()
+})
 const stopWatching = watch(
   () => navigator.state.tabs.length,
   (n) => {

@@ -1,6 +1,7 @@
 // The keys that screens share on the device, each with the type of its value. A key never written reads
 // as the empty text, and so does a stored value of the wrong shape (left by an older version of the app,
 // say), so every reader only has to handle "a value of the right type" or ''.
+import type { LastView } from '@contract/last-view'
 import { usePlatform } from '@/platform'
 import { failed, ok, type Result, type StoredValue } from '@/platform/types'
 
@@ -40,6 +41,7 @@ export type LocalStoreValues = {
   ydlbverlocal: number | ''
   'checkup-time': number | ''
   homelast: HomeLast | ''
+  homeview: LastView | ''
 }
 
 export type LocalStoreKey = keyof LocalStoreValues
@@ -73,6 +75,7 @@ const guards: { [K in LocalStoreKey]: Guard<LocalStoreValues[K]> } = {
   ydlbverlocal: isNumber,
   'checkup-time': isNumber,
   homelast: (v): v is HomeLast => isRecord(v) && isText(v.owner) && isRecord(v.data),
+  homeview: (v): v is LastView => isRecord(v) && isText(v.owner) && isNumber(v.w) && isText(v.b) && isText(v.html),
 }
 
 function decode<K extends LocalStoreKey>(key: K, v: StoredValue): LocalStoreValues[K] | undefined {

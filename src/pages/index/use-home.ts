@@ -1,6 +1,6 @@
 // The home tab's state and actions: the home record with its guide, the nearby stores page by page, the
 // scanner, the position prompt, the daily upgrade check at each show and the screens it leads to.
-import { computed, reactive, toRefs, useTemplateRef } from 'vue'
+import { computed, nextTick, reactive, toRefs, useTemplateRef } from 'vue'
 import { usePlatform } from '@/platform'
 import type { BannerLink } from '@contract/banner'
 import type { HomeNotice, HomePackage, HomeRecord, MerchantCategory, QuizTeaser } from '@contract/home'
@@ -16,6 +16,9 @@ import { tool } from '@/common/tool'
 import { isRecord, recordsOf, textOf } from '@/common/shape'
 import { useUpgradeGate, type UpgradeDialogHandle } from './use-upgrade-gate'
 import { routeUrl } from '@/common/app/route-url'
+import { keepLastView } from '@/common/app/last-view'
+import { ENTRY_ROUTE } from '@/common/app/screens'
+import { ownerOf } from '@contract/last-view'
 
 export const REFUSED_POSITION = '您已拒绝授权，请在系统设置中开启！'
 
@@ -29,15 +32,7 @@ const asParam = (v: number | string): string => (v === '' || v === 0 ? '' : Stri
  * elsewhere, and a guest's is ''. 64 bits (FNV-1a twice) leave no practical chance of two members
  * sharing one.
  */
-export function homeOwner(token: string): string {
-  if (!token) return ''
-  const fnv = (basis: number) => {
-    let h = basis
-    for (let i = 0; i < token.length; i++) h = Math.imul(h ^ token.charCodeAt(i), 0x01000193) >>> 0
-    return h.toString(16).padStart(8, '0')
-  }
-  return fnv(0x811c9dc5) + fnv(0x050c5d1f)
-}
+export const homeOwner = ownerOf
 
 export function useHome() {
   const platform = usePlatform()
@@ -138,6 +133,21 @@ export function useHome() {
     }
     paint(d)
     localStore.set('homelast', { owner, data: d as unknown as HomeLast['data'] })
+    freshFor = owner
+  }
+
+  // whose fresh record is on screen ('' a guest's; null none yet)
+  let freshFor: string | null = null
+
+  /**
+   * Once the fresh record and the first stores are drawn, the screen as it stands is kept for the next
+   * launch to paint before the app runs; not with the guide over it, nor after the member changed.
+   */
+  async function keepView(): Promise<void> {
+    const owner = freshFor
+    if (owner === null || s.ydlbshow || owner !== homeOwner(tool.getToken())) return
+    await nextTick()
+    requestAnimationFrame(() => keepLastView(ENTRY_ROUTE, owner))
   }
 
   /** The sections from a home record; the guide is the fresh answer's alone. */
@@ -165,8 +175,7 @@ export function useHome() {
     s.lat = localStore.get('lat')
     s.lng = localStore.get('lng')
     paintLast()
-    void loadData()
-    void list.reset()
+    void Promise.all([loadData(), list.reset()]).then(keepView)
   }
 
   function gotolblink(slide: BannerLink): void {

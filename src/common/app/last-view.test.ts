@@ -1,0 +1,106 @@
+// The last view of home is painted before the app runs, so the inline script decides alone whose
+// view it may show: the tests keep a view with the app's code and check what the script then draws.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { lastViewScript } from '../../../build/early-request'
+import { installPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { createWebStorage } from '@/platform/web/storage'
+import { LAST_VIEW_ID, ownerOf } from '@contract/last-view'
+import { localStore } from '@/common/local-store'
+import { tool } from '@/common/tool'
+import { dropLastView, keepLastView } from './last-view'
+
+const HOME = '/pages/index/index'
+const ME = 'tok-mine-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa'
+const OTHER = 'tok-other-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb'
+
+/** The entry script's element, as the built page has it (connected as plain text, so nothing loads it). */
+function entryScript(): void {
+  const s = document.createElement('script')
+  s.type = 'text/plain'
+  s.src = '/assets/index-abc.js'
+  document.body.prepend(s)
+  s.type = 'module'
+}
+
+/** The app's markup: home in view, another tab hidden, as the screen host leaves them. */
+function drawApp(visible: string): void {
+  document.body.innerHTML = `<div id="app"><div class="vq-app">
+    <div class="vq-screen" data-route="${HOME}" style="${visible === HOME ? '' : 'display: none;'}"><p>首页内容</p></div>
+    <div class="vq-screen" data-route="/pages/user/index" style="${visible === HOME ? 'display: none;' : ''}"><p>我的内容</p></div>
+    <nav class="vq-tabbar">首页</nav></div></div>`
+  entryScript()
+}
+
+/** A new launch at the address: the page's own elements gone, the inline script run. */
+function relaunch(address: string): HTMLElement | null {
+  history.replaceState(null, '', address)
+  document.body.innerHTML = ''
+  entryScript()
+  new Function(lastViewScript())()
+  return document.getElementById(LAST_VIEW_ID)
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  installPlatform({ ...createFakePlatform(), storage: createWebStorage({ window }) })
+})
+
+describe('the last view of home', () => {
+  it('keeps what is on screen only, and the next launch paints it inert above the app', () => {
+    tool.setTokenStorage(ME)
+    drawApp(HOME)
+    keepLastView(HOME, ownerOf(ME))
+    const layer = relaunch(HOME)
+    expect(layer?.textContent).toContain('首页内容')
+    expect(layer?.textContent).not.toContain('我的内容')
+    expect(layer?.getAttribute('aria-hidden')).toBe('true')
+    expect(layer?.style.pointerEvents).toBe('none')
+  })
+
+  it('keeps nothing while another screen is in view', () => {
+    drawApp('/pages/user/index')
+    keepLastView(HOME, '')
+    expect(localStore.get('homeview')).toBe('')
+  })
+
+  it.each([
+    ['the same member', ME, ME, HOME, null, true],
+    ['a guest, kept as a guest', '', '', '/', null, true],
+    ['another member signed in since', ME, OTHER, HOME, null, false],
+    ['a guest after signing out', ME, '', HOME, null, false],
+    ['a member after a guest', '', ME, HOME, null, false],
+    ['another address than home', ME, ME, '/pages/dianpu/view?dpid=1', null, false],
+    ['the window width changed', ME, ME, HOME, { w: 1 }, false],
+    ['a new build', ME, ME, HOME, { b: 'http://localhost/assets/index-new.js' }, false],
+    ['a damaged value', ME, ME, HOME, { html: 5 }, false],
+  ])('%s: painted %s', (_n, keptAs, launchedAs, address, change, painted) => {
+    tool.setTokenStorage(keptAs)
+    drawApp(HOME)
+    keepLastView(HOME, ownerOf(keptAs))
+    if (change) localStorage.setItem('vq:homeview', JSON.stringify({ v: { ...JSON.parse(localStorage.getItem('vq:homeview') ?? '').v, ...change } }))
+    tool.setTokenStorage(launchedAs)
+    expect(relaunch(address) !== null).toBe(painted)
+  })
+
+  it('the script and the app digest a token alike, and never into the token', () => {
+    tool.setTokenStorage(ME)
+    drawApp(HOME)
+    keepLastView(HOME, ownerOf(ME))
+    const kept = JSON.stringify(localStorage.getItem('vq:homeview'))
+    expect(kept).not.toContain(ME)
+    expect(relaunch(HOME)).not.toBeNull()
+  })
+
+  it('is taken away once the app has drawn the screen', async () => {
+    tool.setTokenStorage(ME)
+    drawApp(HOME)
+    keepLastView(HOME, ownerOf(ME))
+    relaunch(HOME)
+    drawApp(HOME)
+    new Function(lastViewScript())()
+    expect(document.getElementById(LAST_VIEW_ID)).not.toBeNull()
+    await dropLastView()
+    expect(document.getElementById(LAST_VIEW_ID)).toBeNull()
+  })
+})
