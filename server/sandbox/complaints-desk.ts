@@ -24,7 +24,7 @@ type Outcome = keyof typeof OUTCOMES
 const outcomeKey = (msg: string, fallback: Outcome): Outcome => (Object.keys(OUTCOMES) as Outcome[]).find((k) => OUTCOMES[k] === msg) ?? fallback
 
 const STYLE = `<style>.c{background:#fff;border-radius:8px;padding:12px;margin-bottom:10px;font-size:14px}.c b{font-size:15px}
-.c small{color:#767676;margin-left:8px}.c p{color:#222;margin:6px 0}.s8{color:#c60}.s7{color:#36f}.s1{color:#05a726}.s3{color:#767676}
+.c small{color:#767676;margin-left:8px}.c p{color:#222;margin:6px 0}.c .s8{color:#b35900}.c .s7{color:#36f}.c .s1{color:#05a726}
 .c form{display:flex;flex-wrap:wrap;gap:8px;align-items:flex-end;margin-top:8px}.c textarea{flex:1;min-width:12em;min-height:44px;font:inherit;padding:6px 10px;border:1px solid #ccc;border-radius:6px}</style>`
 
 function deskPage(deps: ServerDeps, base: string, formToken: string, outcome: Outcome | null): string {
