@@ -24,6 +24,7 @@ type Declarations = {
   upgrade: typeof import('./upgrade').upgrade
   uploads: typeof import('./uploads').uploads
   vehicles: typeof import('./vehicles').vehicles
+  complaints: typeof import('./complaints').complaints
 }
 export type Family = keyof Declarations
 type FamilyOf<P extends string> = { [F in Family]: P extends keyof Declarations[F] ? F : never }[Family]
@@ -50,6 +51,7 @@ export const FAMILY_LOADERS: { [F in Family]: () => Promise<SchemaRecord> } = {
   upgrade: () => import('./upgrade').then((m) => m.upgrade),
   uploads: () => import('./uploads').then((m) => m.uploads),
   vehicles: () => import('./vehicles').then((m) => m.vehicles),
+  complaints: () => import('./complaints').then((m) => m.complaints),
 }
 
 export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
@@ -149,4 +151,8 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/adv/index': 'content',
   '/v1/chexian/index': 'content',
   '/v1/chexian/list': 'content',
+  '/v1/muser/toususave': 'complaints',
+  '/v1/muser/tousulist': 'complaints',
+  '/v1/muser/tousuview': 'complaints',
+  '/v1/muser/tousucx': 'complaints',
 }

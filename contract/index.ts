@@ -35,12 +35,13 @@ import { stores } from './stores'
 import { upgrade } from './upgrade'
 import { uploads } from './uploads'
 import { vehicles } from './vehicles'
+import { complaints } from './complaints'
 
 export type { ResponseEnvelope, Params, ParamValue } from './envelope'
 export { ERR_NOT_SIGNED_IN, ERR_BAD_SIGNATURE } from './envelope'
 export type { Auth, EndpointSchema, Method } from './schema'
 
-export const CONTRACT = { ...accounts, ...areas, ...benefits, ...cashier, ...content, ...favourites, ...home, ...members, ...messages, ...news, ...orders, ...packages, ...promotion, ...reviews, ...search, ...stores, ...upgrade, ...uploads, ...vehicles }
+export const CONTRACT = { ...accounts, ...areas, ...benefits, ...cashier, ...content, ...favourites, ...home, ...members, ...messages, ...news, ...orders, ...packages, ...promotion, ...reviews, ...search, ...stores, ...upgrade, ...uploads, ...vehicles, ...complaints }
 
 type Contract = typeof CONTRACT
 export type Endpoints = {

@@ -13,6 +13,7 @@ export function cancelAccount(db: DB, memberId: number, now: number): void {
     db.prepare("UPDATE vehicles SET owner_name = '', address = '', vin = '', engine_no = '' WHERE member_id = ?").run(memberId)
     db.prepare('DELETE FROM search_history WHERE member_id = ?').run(memberId)
     db.prepare('DELETE FROM bank_cards WHERE member_id = ?').run(memberId)
+    db.prepare('DELETE FROM complaints WHERE member_id = ?').run(memberId)
     db.prepare('DELETE FROM verification_tickets WHERE member_id = ?').run(memberId)
     db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
   })()

@@ -295,6 +295,7 @@ describe('cancelling the account', () => {
     expect((await s.post('/v1/muser/upgrinfo', { zdtype: 2, zdvalue: '张三' }, { token: a.token })).errcode).toBe(0)
     db.prepare("UPDATE members SET wx_openid = 'oCancel1', sfzhao = '11010519491231002X' WHERE id = ?").run(a.memberId)
     db.prepare("INSERT INTO bank_cards (member_id, bank_id, branch, card_number, holder, created_at) VALUES (?, (SELECT min(id) FROM banks), '西湖支行', '6222020200112233445', '张三', 0)").run(a.memberId)
+    db.prepare("INSERT INTO complaints (member_id, kind, content, created_at) VALUES (?, 8, '投诉内容', 0)").run(a.memberId)
     const elsewhere = otherSession(a.memberId)
 
     expect(await s.post('/v1/muser/acczxsave', {}, { token: a.token })).toEqual({ errcode: 0, msg: '账号已注销', data: {} })
@@ -303,6 +304,7 @@ describe('cancelling the account', () => {
       .toEqual({ mobile: null, realname: '', sfzhao: '', password_hash: '', wx_openid: null })
     expect(db.prepare('SELECT cancelled_at FROM members WHERE id = ?').pluck().get(a.memberId)).toBe(s.clock.ms)
     expect(db.prepare('SELECT count(*) FROM bank_cards WHERE member_id = ?').pluck().get(a.memberId)).toBe(0)
+    expect(db.prepare('SELECT count(*) FROM complaints WHERE member_id = ?').pluck().get(a.memberId)).toBe(0)
     expect(await passwordLogin(a.mobile, 'secret88')).toEqual({ errcode: 1, msg: '手机号或密码错误', data: {} })
     s.clock.ms += 61_000
     await s.post('/v1/login/getmscode', { mobile: a.mobile, fstype: 2 })

@@ -18,6 +18,7 @@ import { storesRoutes } from './stores'
 import { upgradeRoutes } from './upgrade'
 import { uploadsRoutes } from './uploads'
 import { vehiclesRoutes } from './vehicles'
+import { complaintsRoutes } from './complaints'
 
 // One module per endpoint family; a new family is added to this list.
-export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, searchRoutes, vehiclesRoutes, packagesRoutes, cashierRoutes, favouritesRoutes, ordersRoutes, membersRoutes, messagesRoutes, newsRoutes, contentRoutes, benefitsRoutes, reviewsRoutes, promotionRoutes]
+export const ROUTES: readonly RouteModule[] = [uploadsRoutes, homeRoutes, storesRoutes, upgradeRoutes, accountsRoutes, areasRoutes, searchRoutes, vehiclesRoutes, packagesRoutes, cashierRoutes, favouritesRoutes, ordersRoutes, membersRoutes, messagesRoutes, newsRoutes, contentRoutes, benefitsRoutes, reviewsRoutes, promotionRoutes, complaintsRoutes]

@@ -22,6 +22,7 @@ const PAGES: [string, () => Promise<string>][] = [
     `/sandbox/pay/wxpay?state=abcDEF123&origin=${origin}`,
     '/sandbox/dianpu/codes',
     '/sandbox/web/frameable',
+    '/sandbox/complaints',
   ].map((url): [string, () => Promise<string>] => [url, async () => (await s.app.inject({ method: 'GET', url })).body]),
 ]
 

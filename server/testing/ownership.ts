@@ -300,6 +300,23 @@ const onBankCard = (path: string, extra: Record<string, SignableValue> = {}): Ow
   state: bankCardRows,
 })
 
+/** A's complaint about A's service order, with a picture A uploaded. */
+async function makeComplaint(s: TestServer, a: Someone): Promise<Owned> {
+  const order = await makeServiceOrder(s, a)
+  const up = await s.upload('/v1/upload/upfile', PNG, 'a.png', { token: a.token })
+  madeOk('the upload', up)
+  const content = `甲的投诉内容${a.memberId}`
+  madeOk('the complaint', await s.post('/v1/muser/toususave', { type: 1, odid: order.ids.odid as number, odnum: '', dpid: 0, dpname: '', content, pictures: [up.data.fname] }, { token: a.token }))
+  const tsid = valueOf<number>(s.app.velquor.db, 'SELECT id FROM complaints WHERE member_id = ?', a.memberId)
+  return { ids: { tsid, id: tsid, odid: order.ids.odid, fname: up.data.fname, page: 1, sta: 0 }, secrets: [...order.secrets, content, up.data.fname] }
+}
+const complaintState = (s: TestServer) => s.app.velquor.db.prepare('SELECT * FROM complaints ORDER BY id').all()
+const onComplaint = (path: string, get = false, extra: Record<string, SignableValue> = {}): OwnershipRow => ({
+  make: makeComplaint,
+  tries: [(s, b, { ids }) => (get ? s.raw.get : s.raw.post)(path, { ...ids, ...extra }, { token: b.token })],
+  state: complaintState,
+})
+
 export const OWNERSHIP: OwnershipTable = {
   '/v1/muser/usbanklist': onBankCard('/v1/muser/usbanklist'),
   '/v1/muser/usbankinfo': onBankCard('/v1/muser/usbankinfo'),
@@ -464,6 +481,18 @@ export const OWNERSHIP: OwnershipTable = {
       bytes: readFileSync(join(s.filesDir, String(ids.fname))).toString('hex'),
     }),
   },
+  '/v1/muser/toususave': {
+    make: makeComplaint,
+    // B complaining about A's order, or attaching A's picture, files nothing
+    tries: [
+      (s, b, { ids }) => s.raw.post('/v1/muser/toususave', { type: 1, odid: ids.odid, content: '乙的投诉' }, { token: b.token }),
+      (s, b, { ids }) => s.raw.post('/v1/muser/toususave', { type: 8, content: '乙的投诉', pictures: [String(ids.fname)] }, { token: b.token }),
+    ],
+    state: complaintState,
+  },
+  '/v1/muser/tousulist': onComplaint('/v1/muser/tousulist', true),
+  '/v1/muser/tousuview': onComplaint('/v1/muser/tousuview'),
+  '/v1/muser/tousucx': onComplaint('/v1/muser/tousucx'),
 }
 
 /**

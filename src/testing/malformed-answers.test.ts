@@ -7,6 +7,7 @@ import { SCREENS, screenLoader } from '@/common/app/screens'
 import { localStore } from '@/common/local-store'
 import { REQUEST_TIMEOUT_MS } from '@/common/req'
 import type { FakePlatform } from '@/platform/fake'
+import { ok } from '@/platform/types'
 import { AREA_TREE } from './areas'
 import { backend, env } from './backend'
 import { MALFORMED_ANSWERS, wireSettled } from './malformed-answers'
@@ -64,6 +65,15 @@ const FORM_SETUP: Record<string, { answers?: () => void; act?: (screen: MountedS
       await typePlate('浙')
       await pickDate(screen, 'chezcsj')
       await pickDate(screen, 'chefzsj')
+    },
+  },
+  // a kind chosen on the sheet and the text typed in its text area
+  '/pages/user/tousu/add': {
+    act: async (screen) => {
+      fake.answer('notices.actionSheet', async () => ok(3))
+      await screen.tap('kind')
+      await flushPromises()
+      await screen.fill('content', FILLER)
     },
   },
 }
