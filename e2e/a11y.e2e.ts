@@ -41,6 +41,8 @@ const SAMPLE_QUERY: Record<string, string> = {
   '/pages/user/fuliod/view': 'odid=1',
   // the demo member's bank card
   '/pages/user/usbank/edit': 'bkid=1',
+  // the demo member's finished order awaiting review
+  '/pages/user/pingjia/index': 'odid=1&ddtype=1',
   // the cashier's order and the web page's address are only known once the stand-in runs (beforeAll)
 }
 
