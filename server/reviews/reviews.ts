@@ -8,8 +8,11 @@ import { chinaDateTime } from '../packages/validity'
 import { DONE, refuse, type Result } from '../result'
 
 export const REVIEW_PAGE_SIZE = 10
-/** a service order's `pjsta` once reviewed */
+/** an order's `pjsta` once reviewed */
 export const REVIEWED = 1
+/** `ddtype` / `order_kind` of a review */
+export const REVIEW_OF_SERVICE = 1
+export const REVIEW_OF_REDEMPTION = 2
 
 export const REVIEW_TEXT = {
   saved: '评价成功',

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../db/index'
+import { handOver } from '../benefits/products'
 import { REVIEW_TEXT } from '../reviews/reviews'
+import { benefitStore, giveCoins, makeProduct } from '../testing/benefits'
 import { book, packageAndStore } from '../testing/orders'
 import { rowOf } from '../testing/rows'
 import { testServer, type Someone, type TestServer } from '../testing/server'
@@ -72,6 +74,35 @@ describe('saving a review', () => {
     expect(both.map((r) => r.errcode).sort()).toEqual([0, 1])
   })
 })
+
+describe('reviewing a redemption', () => {
+  it('a collected redemption waits for its review under "待评价" until reviewed once; its detail shows the review', async () => {
+    const a = s.signIn()
+    giveCoins(db, a.memberId, 200)
+    const store = benefitStore(db)
+    const cpid = makeProduct(db, { store, jinbi: 100 })
+    const redeem = async () => (await s.post('/v1/muser/flcpdhsave', { cpid, lxren: '张三', lxtel: '13900001111' }, { token: a.token })).data.odid
+    const odid = await redeem()
+    const waiting = await redeem()
+    const list = async (sta: number) => (await s.get('/v1/muser/fuliodlist', { page: 1, sta }, { token: a.token })).data.listdata.map((r) => [r.id, r.pjsta])
+    expect(await list(23)).toEqual([])
+    expect((await save(a, { odid, ddtype: 2 })).msg).toBe(REVIEW_TEXT.notFinished)
+
+    handOver(db, s.app.velquor.services.push, store, valueOfCode(odid), s.clock.ms)
+    expect(await list(23)).toEqual([[odid, 3]])
+    expect(await list(0)).toEqual([[waiting, 0], [odid, 3]])
+    expect((await save(a, { odid, ddtype: 2, fenshu: 3.5, plcontent: '券很好用' })).errcode).toBe(0)
+    expect((await save(a, { odid, ddtype: 2 })).msg).toBe(REVIEW_TEXT.already)
+    expect(await list(23)).toEqual([])
+    expect(await list(1)).toEqual([[odid, 1]])
+    const view = (await s.post('/v1/muser/fuliodview', { odid }, { token: a.token })).data
+    expect(view.oddata.pjsta).toBe(1)
+    expect(view.pjdata).toEqual([expect.objectContaining({ fenshu: 3.5, plcontent: '券很好用' })])
+    expect(rowOf<{ rating: number; review_count: number }>(db, 'SELECT rating, review_count FROM stores WHERE id = ?', store)).toEqual({ rating: 3.5, review_count: 1 })
+  })
+})
+
+const valueOfCode = (odid: number) => rowOf<{ code: string }>(db, 'SELECT code FROM redemptions WHERE id = ?', odid).code
 
 describe('a store\'s reviews', () => {
   it('counts and lists by kind at the bounds, and keeps the store\'s score at the mean to the half star', async () => {
