@@ -119,6 +119,15 @@ export function storeReviews(db: DB, storeId: number, kind: number, page: number
     .all(storeId, bounds[0], bounds[1], REVIEW_PAGE_SIZE, (page - 1) * REVIEW_PAGE_SIZE).map(toReview)
 }
 
+/** how many of its latest reviews the store page shows */
+export const LATEST_REVIEWS = 3
+
+/** The store's latest reviews of any kind, newest first. */
+export function latestReviews(db: DB, storeId: number): StoreReview[] {
+  return db.prepare<[number, number], ReviewDbRow>(`${REVIEW_SELECT} WHERE r.store_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`)
+    .all(storeId, LATEST_REVIEWS).map(toReview)
+}
+
 /** The reviews of one of the member's orders (none or one). */
 export function orderReviews(db: DB, memberId: number, ddtype: number, odid: number): StoreReview[] {
   return db.prepare<[number, number, number], ReviewDbRow>(`${REVIEW_SELECT} WHERE r.order_kind = ? AND r.order_id = ? AND r.member_id = ?`)

@@ -124,6 +124,10 @@ describe('a store\'s reviews', () => {
     const store = rowOf<{ rating: number; review_count: number }>(db, 'SELECT rating, review_count FROM stores WHERE id = ?', dpid)
     // mean 19 / 6 = 3.17 -> 3
     expect(store).toEqual({ rating: 3, review_count: 6 })
+    // the store page follows: count, score and its latest reviews, newest first
+    const page = (await s.post('/v1/dianpu/view', { dpid })).data
+    expect(page.dpdata).toMatchObject({ pjnum: 6, fenshu: 3, fenshuor: '3.0' })
+    expect(page.pjdata.map((r) => r.fenshu)).toEqual([1, 2.5, 3])
     expect((await s.get('/v1/pingjia/pjlist', { page: 2, dpid, pjlev: 1 })).data.listdata).toEqual([])
   })
 })
