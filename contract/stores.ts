@@ -1,7 +1,7 @@
 // Stores: the paged list of nearby stores, the store page's record and the store of a scanned code.
 import * as v from 'valibot'
 import { bannerLink } from './banner'
-import { storeReview, type StoreReview } from './reviews'
+import { storeReview } from './reviews'
 import { endpoint, field, int, KEYWORD_MAX, list, maybe, noParams, num, rec, text, textUpTo } from './schema'
 
 /** One store as the store lists show it. */
