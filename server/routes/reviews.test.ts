@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../db/index'
 import { handOver } from '../benefits/products'
-import { REVIEW_TEXT } from '../reviews/reviews'
+import { REPLY_TEXT, REVIEW_TEXT } from '../reviews/reviews'
+import { postFilesFromPage } from '../testing/desk'
 import { benefitStore, giveCoins, makeProduct } from '../testing/benefits'
 import { book, packageAndStore } from '../testing/orders'
 import { rowOf } from '../testing/rows'
@@ -129,5 +130,60 @@ describe('a store\'s reviews', () => {
     expect(page.dpdata).toMatchObject({ pjnum: 6, fenshu: 3, fenshuor: '3.0' })
     expect(page.pjdata.map((r) => r.fenshu)).toEqual([1, 2.5, 3])
     expect((await s.get('/v1/pingjia/pjlist', { page: 2, dpid, pjlev: 1 })).data.listdata).toEqual([])
+  })
+})
+
+describe('the store\'s reply on its counter page', () => {
+  it('replies once with text and pictures; the reply shows on the order and in the store\'s list, and the member is told', async () => {
+    const a = s.signIn()
+    const { odid, dpid } = await finishedOrder(a)
+    expect((await save(a, { odid, fenshu: 2, plcontent: '有划痕' })).errcode).toBe(0)
+    const pjid = rowOf<{ id: number }>(db, 'SELECT id FROM reviews WHERE order_id = ?', odid).id
+    const desk = `/sandbox/merchant/reviews?dpid=${dpid}`
+    // a form left open on another page of the counter: its session and token still hold
+    const reply = (fields: Record<string, string>, files: Uint8Array[] = []) =>
+      postFilesFromPage(s, `/sandbox/merchant?dpid=${dpid}`, '/sandbox/merchant/reply', { dpid: String(dpid), pjid: String(pjid), ...fields }, files)
+    const outcome = async (fields: Record<string, string>, files: Uint8Array[] = []) => new URL((await reply(fields, files)).location, 'http://x').searchParams.get('r')
+
+    expect(await outcome({ content: '  ' })).toBe('noText')
+    expect(await outcome({ content: '好'.repeat(201) })).toBe('tooLong')
+    expect(await outcome({ content: '抱歉' }, [new Uint8Array([1, 2, 3])])).toBe('badPicture')
+    expect(await outcome({ content: '抱歉', pjid: '999999' })).toBe('noReview')
+    // another store's counter cannot answer this store's review
+    expect(await outcome({ content: '抱歉', dpid: String(dpid + 1000) })).toBe('noReview')
+    expect(rowOf<{ reply: string }>(db, 'SELECT reply FROM reviews WHERE id = ?', pjid).reply).toBe('')
+
+    expect(await outcome({ content: ' 抱歉，已安排免费补洗 ' }, [PNG, PNG])).toBe('replied')
+    expect(await outcome({ content: '再次回复' })).toBe('alreadyReplied')
+
+    const view = (await s.post('/v1/muser/fuwuodview', { odid }, { token: a.token })).data
+    expect(view.pjdata[0]).toMatchObject({ hfcontent: '抱歉，已安排免费补洗', hfpicturescarr: [expect.stringMatching(/^uploads\/\d{6}\/[0-9a-f]{32}\.png$/), expect.any(String)] })
+    const listed = (await s.get('/v1/pingjia/pjlist', { page: 1, dpid, pjlev: 3 })).data.listdata
+    expect(listed.map((r) => r.hfcontent)).toEqual(['抱歉，已安排免费补洗'])
+    expect(rowOf<{ title: string; skurl: string }>(db, 'SELECT title, skurl FROM member_messages WHERE member_id = ? ORDER BY id DESC LIMIT 1', a.memberId))
+      .toEqual({ title: expect.stringContaining('商家回复了您的评价'), skurl: `/pages/user/fuwuod/view?odid=${odid}` })
+    const page = (await s.app.inject({ method: 'GET', url: `${desk}&r=replied` })).body
+    expect(page).toContain(REPLY_TEXT.replied)
+    expect(page).toContain('商家回复：抱歉，已安排免费补洗')
+  })
+
+  it('without the page\'s session nothing is replied', async () => {
+    const a = s.signIn()
+    const { odid, dpid } = await finishedOrder(a)
+    await save(a, { odid })
+    const form = new FormData()
+    form.append('dpid', String(dpid))
+    form.append('pjid', '1')
+    form.append('content', '你好')
+    const body = new Response(form)
+    const res = await s.app.inject({ method: 'POST', url: '/sandbox/merchant/reply', headers: { 'content-type': body.headers.get('content-type') ?? '', origin: 'http://localhost:80', host: 'localhost:80' }, payload: Buffer.from(await body.arrayBuffer()) })
+    expect(res.json()).toMatchObject({ errcode: 400 })
+    // a form that is not multipart, or a cut-off one, is an envelope too, never a 500
+    const headers = { origin: 'http://localhost:80', host: 'localhost:80' }
+    for (const [type, payload] of [['application/x-www-form-urlencoded', 'dpid=1&pjid=1&content=x'], ['multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="dpid"\r\n\r\n1']]) {
+      const bad = await s.app.inject({ method: 'POST', url: '/sandbox/merchant/reply', headers: { ...headers, 'content-type': type }, payload })
+      expect(bad.json(), type).toMatchObject({ errcode: 400 })
+    }
+    expect(rowOf<{ n: number }>(db, "SELECT COUNT(*) AS n FROM reviews WHERE reply != ''").n).toBe(0)
   })
 })
