@@ -57,7 +57,7 @@ function reviewableStore(db: DB, memberId: number, ddtype: number, odid: number)
 }
 
 /** The store's rating (the mean score to the nearest half star; 5 with no reviews) and count. */
-function recomputeStore(db: DB, storeId: number): void {
+export function recomputeStore(db: DB, storeId: number): void {
   const r = db.prepare<[number], { n: number; mean: number | null }>('SELECT COUNT(*) AS n, AVG(score) AS mean FROM reviews WHERE store_id = ?').get(storeId)
   const rating = r?.mean == null ? 5 : Math.round(r.mean * 2) / 2
   db.prepare('UPDATE stores SET rating = ?, review_count = ? WHERE id = ?').run(rating, r?.n ?? 0, storeId)
