@@ -1,12 +1,11 @@
 // The demo member reviews a finished order with four stars and two pictures; the store's reviews show it
 // under "好评"; the store replies on its counter page with a picture, and the reply shows under the
 // review on the store's list and on the order's detail.
-import { join } from 'node:path'
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { openDatabase } from '../server/db/index'
 import { launchBrowser, openPhonePage } from './support/browser'
+import { query } from './support/database'
 import { DEMO, signInDemo, standIn } from './support/stand-in'
 
 let browser: Browser
@@ -16,15 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-function query<T>(sql: string, ...args: unknown[]): T[] {
-  const db = openDatabase(join(inject('dataDir'), 'velquor.sqlite'))
-  try {
-    return db.prepare(sql).all(...args) as T[]
-  } finally {
-    db.close()
-  }
-}
 
 /** A small picture of one colour, as a phone's album would give it. */
 function picture(name: string, rgb: [number, number, number]) {

@@ -87,9 +87,9 @@ export function saveReview(db: DB, memberId: number, input: ReviewInput, now: nu
 }
 
 interface ReviewDbRow {
-  score: number; content: string; pictures: string; reply: string; reply_pictures: string; created_at: number; nickname: string; avatar: string
+  id: number; score: number; content: string; pictures: string; reply: string; reply_pictures: string; created_at: number; nickname: string; avatar: string
 }
-const REVIEW_SELECT = `SELECT r.score, r.content, r.pictures, r.reply, r.reply_pictures, r.created_at, m.nickname, m.avatar
+const REVIEW_SELECT = `SELECT r.id, r.score, r.content, r.pictures, r.reply, r.reply_pictures, r.created_at, m.nickname, m.avatar
   FROM reviews r JOIN members m ON m.id = r.member_id`
 
 const pathList = (json: string): string[] => {
@@ -126,9 +126,11 @@ export const LATEST_REVIEWS = 3
 
 /** The store's latest reviews of any kind, newest first. */
 export function latestReviews(db: DB, storeId: number): StoreReview[] {
-  return db.prepare<[number, number], ReviewDbRow>(`${REVIEW_SELECT} WHERE r.store_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`)
-    .all(storeId, LATEST_REVIEWS).map(toReview)
+  return newestOfStore(db, storeId, LATEST_REVIEWS).map(toReview)
 }
+
+const newestOfStore = (db: DB, storeId: number, limit: number): ReviewDbRow[] =>
+  db.prepare<[number, number], ReviewDbRow>(`${REVIEW_SELECT} WHERE r.store_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`).all(storeId, limit)
 
 /** The reviews of one of the member's orders (none or one). */
 export function orderReviews(db: DB, memberId: number, ddtype: number, odid: number): StoreReview[] {
@@ -149,17 +151,14 @@ export const REPLY_TEXT = {
   tooManyPictures: `回复图片不能超过${REPLY_PICTURES_MAX}张`,
 } as const
 
-/** A store's review as its counter lists it: with the order it belongs to. */
+/** A store's review as its counter lists it. */
 export interface DeskReview {
   id: number; score: number; content: string; pictures: string[]; reply: string; replyPictures: string[]; createdAt: number; nickname: string
 }
 
 /** The store's reviews, newest first, for its counter. */
 export function deskReviews(db: DB, storeId: number, limit = 50): DeskReview[] {
-  return db.prepare<[number, number], ReviewDbRow & { id: number }>(
-    `SELECT r.id, r.score, r.content, r.pictures, r.reply, r.reply_pictures, r.created_at, m.nickname, m.avatar
-      FROM reviews r JOIN members m ON m.id = r.member_id WHERE r.store_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`).all(storeId, limit)
-    .map((r) => ({ id: r.id, score: r.score, content: r.content, pictures: pathList(r.pictures), reply: r.reply,
+  return newestOfStore(db, storeId, limit).map((r) => ({ id: r.id, score: r.score, content: r.content, pictures: pathList(r.pictures), reply: r.reply,
       replyPictures: pathList(r.reply_pictures), createdAt: r.created_at, nickname: r.nickname }))
 }
 
