@@ -38,6 +38,17 @@ describe('the review form', () => {
     expect(screen.exposed.fenshu).toBe(5)
   })
 
+  it.each([
+    // five stars across 100 px: a tap on a star's left half gives the half, on its right half the whole star
+    [65, 3.5], [75, 4], [99, 5], [5, 1],
+  ])('a tap %d px into the stars sets %d', async (x, fenshu) => {
+    await open()
+    const stars = screen.find('stars')
+    ;(stars.element as HTMLElement).getBoundingClientRect = () => ({ left: 0, width: 100 }) as DOMRect
+    await stars.trigger('click', { clientX: x })
+    expect(screen.exposed.fenshu).toBe(fenshu)
+  })
+
   it('asks first; an empty review sends "" and no pictures, tells the lists to reload and goes back 1000 ms after the toast', async () => {
     await open()
     fake.answer('notices.confirm', async () => false)
