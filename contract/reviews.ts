@@ -30,7 +30,7 @@ export const reviewRow = v.object({
 export type ReviewRow = v.InferOutput<typeof reviewRow>
 
 /** a review in a store's list: with its reviewer */
-const storeReview = v.object({ avatar: text(), usname: text(), ...reviewRow.entries })
+export const storeReview = v.object({ avatar: text(), usname: text(), ...reviewRow.entries })
 export type StoreReview = v.InferOutput<typeof storeReview>
 
 export const reviews = {

@@ -1,6 +1,7 @@
 // Stores: the paged list of nearby stores, the store page's record and the store of a scanned code.
 import * as v from 'valibot'
 import { bannerLink } from './banner'
+import { storeReview } from './reviews'
 import { endpoint, field, int, KEYWORD_MAX, list, maybe, noParams, num, rec, text, textUpTo } from './schema'
 
 /** One store as the store lists show it. */
@@ -88,6 +89,8 @@ export const stores = {
       isyhgn: num(),
       /** 1: the benefit entries */
       isflgn: num(),
+      /** the store's latest reviews, newest first, each with the store's reply */
+      pjdata: list(storeReview),
     }),
   }),
   '/v1/dianpu/smgetdpid': endpoint({ method: 'POST', auth: 'none', params: v.object({ sbma: textUpTo(200) }), data: v.object({ dpid: int() }) }),

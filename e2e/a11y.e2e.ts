@@ -43,6 +43,8 @@ const SAMPLE_QUERY: Record<string, string> = {
   '/pages/user/usbank/edit': 'bkid=1',
   // the demo member's complaint closed with the platform's note
   '/pages/user/tousu/view': 'tsid=1',
+  // the demo member's finished order awaiting review
+  '/pages/user/pingjia/index': 'odid=1&ddtype=1',
   // the cashier's order and the web page's address are only known once the stand-in runs (beforeAll)
 }
 

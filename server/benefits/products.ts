@@ -4,7 +4,9 @@
 import { randomInt } from 'node:crypto'
 import QRCode from 'qrcode'
 import { REDEMPTION_CANCELLED, REDEMPTION_COLLECTED, REDEMPTION_WAITING, type BenefitRow, type BenefitStore, type RedemptionDetail, type RedemptionRow } from '@contract/benefits'
+import { AWAITING_REVIEW } from '@contract/order-states'
 import { pushToMember } from '../accounts/devices'
+import { REVIEWED, REVIEW_OF_REDEMPTION, orderReviews } from '../reviews/reviews'
 import type { PushDelivery } from '../services/index'
 import type { DB } from '../db/index'
 import { escapeHtml } from '../html'
@@ -99,23 +101,25 @@ export function redeem(db: DB, memberId: number, q: { cpid: number; lxren: strin
 interface OrderRow {
   id: number; ordernum: string; store_id: number; title: string; smallpic: string; coins: number; quantity: number
   contact_name: string; contact_phone: string; code: string; status: number; created_at: number; collected_at: number | null
+  reviewed: number
 }
-const ORDER_COLUMNS = 'id, ordernum, store_id, title, smallpic, coins, quantity, contact_name, contact_phone, code, status, created_at, collected_at'
+const ORDER_COLUMNS = `id, ordernum, store_id, title, smallpic, coins, quantity, contact_name, contact_phone, code, status, created_at, collected_at,
+  EXISTS (SELECT 1 FROM reviews r WHERE r.order_kind = ${REVIEW_OF_REDEMPTION} AND r.order_id = redemptions.id) AS reviewed`
 
 const toRow = (o: OrderRow): RedemptionRow => ({
   id: o.id, ordernum: o.ordernum, status: o.status, statusname: REDEMPTION_STATE_NAMES[o.status] ?? '',
-  // redemption orders are not reviewed (yet): none is offered for review
-  pjsta: 0,
+  // a collected order waits for its review until the member has written one
+  pjsta: o.status !== REDEMPTION_COLLECTED ? 0 : o.reviewed ? REVIEWED : AWAITING_REVIEW,
   xmname: '福利商品兑换', addtime: chinaDateTime(o.created_at), flcpimg: o.smallpic, flcpname: o.title, zongjia: o.coins, shuliang: o.quantity,
 })
 
 /** The member's redemption orders, newest first; sta 8 waiting, 1 collected, 23 to review. */
 export function redemptionList(db: DB, memberId: number, q: { page: number; sta: number }): RedemptionRow[] {
-  if (q.sta === 23) return []
-  const status = [REDEMPTION_WAITING, REDEMPTION_COLLECTED, REDEMPTION_CANCELLED].includes(q.sta) ? q.sta : 0
-  return db.prepare<[number, number, number, number, number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM redemptions
-    WHERE member_id = ? AND (? = 0 OR status = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, status, status, PAGE_SIZE, (Math.max(1, q.page) - 1) * PAGE_SIZE).map(toRow)
+  const toReview = q.sta === 23 ? 1 : 0
+  const status = toReview ? REDEMPTION_COLLECTED : [REDEMPTION_WAITING, REDEMPTION_COLLECTED, REDEMPTION_CANCELLED].includes(q.sta) ? q.sta : 0
+  return db.prepare<[number, number, number, number, number, number], OrderRow>(`SELECT * FROM (SELECT ${ORDER_COLUMNS} FROM redemptions
+    WHERE member_id = ? AND (? = 0 OR status = ?)) WHERE (? = 0 OR reviewed = 0) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(memberId, status, status, toReview, PAGE_SIZE, (Math.max(1, q.page) - 1) * PAGE_SIZE).map(toRow)
 }
 
 /** One of the member's redemption orders with its store and, while it waits, its code as a QR picture. */
@@ -127,7 +131,7 @@ export async function redemptionView(db: DB, memberId: number, odid: number) {
     hxma: o.status === REDEMPTION_WAITING ? o.code : '', hxtime: o.collected_at === null ? '' : chinaDateTime(o.collected_at),
   }
   const ewmdata = o.status === REDEMPTION_WAITING ? await QRCode.toDataURL(o.code, { margin: 1, width: 240 }) : ''
-  return accept({ oddata, dpdata: storeOf(db, o.store_id), pjdata: [], ewmdata })
+  return accept({ oddata, dpdata: storeOf(db, o.store_id), pjdata: orderReviews(db, memberId, REVIEW_OF_REDEMPTION, o.id), ewmdata })
 }
 
 export const HANDOVER_TEXT = {

@@ -4,12 +4,17 @@ import { AWAITING_REVIEW, ORDER_FINISHED } from '@contract/order-states'
 import { REDEMPTION_COLLECTED } from '@contract/benefits'
 import { REVIEW_BAD, REVIEW_GOOD, REVIEW_MIDDLING, REVIEW_PICTURES_MAX, REVIEW_TEXT_MAX, type StoreReview } from '@contract/reviews'
 import type { DB } from '../db/index'
+import { escapeHtml } from '../html'
+import { MSG_CATEGORY_ORDER, writeMessage } from '../messages/index'
 import { chinaDateTime } from '../packages/validity'
 import { DONE, refuse, type Result } from '../result'
 
 export const REVIEW_PAGE_SIZE = 10
-/** a service order's `pjsta` once reviewed */
+/** an order's `pjsta` once reviewed */
 export const REVIEWED = 1
+/** `ddtype` / `order_kind` of a review */
+export const REVIEW_OF_SERVICE = 1
+export const REVIEW_OF_REDEMPTION = 2
 
 export const REVIEW_TEXT = {
   saved: '评价成功',
@@ -52,7 +57,7 @@ function reviewableStore(db: DB, memberId: number, ddtype: number, odid: number)
 }
 
 /** The store's rating (the mean score to the nearest half star; 5 with no reviews) and count. */
-function recomputeStore(db: DB, storeId: number): void {
+export function recomputeStore(db: DB, storeId: number): void {
   const r = db.prepare<[number], { n: number; mean: number | null }>('SELECT COUNT(*) AS n, AVG(score) AS mean FROM reviews WHERE store_id = ?').get(storeId)
   const rating = r?.mean == null ? 5 : Math.round(r.mean * 2) / 2
   db.prepare('UPDATE stores SET rating = ?, review_count = ? WHERE id = ?').run(rating, r?.n ?? 0, storeId)
@@ -82,9 +87,9 @@ export function saveReview(db: DB, memberId: number, input: ReviewInput, now: nu
 }
 
 interface ReviewDbRow {
-  score: number; content: string; pictures: string; reply: string; reply_pictures: string; created_at: number; nickname: string; avatar: string
+  id: number; score: number; content: string; pictures: string; reply: string; reply_pictures: string; created_at: number; nickname: string; avatar: string
 }
-const REVIEW_SELECT = `SELECT r.score, r.content, r.pictures, r.reply, r.reply_pictures, r.created_at, m.nickname, m.avatar
+const REVIEW_SELECT = `SELECT r.id, r.score, r.content, r.pictures, r.reply, r.reply_pictures, r.created_at, m.nickname, m.avatar
   FROM reviews r JOIN members m ON m.id = r.member_id`
 
 const pathList = (json: string): string[] => {
@@ -116,8 +121,77 @@ export function storeReviews(db: DB, storeId: number, kind: number, page: number
     .all(storeId, bounds[0], bounds[1], REVIEW_PAGE_SIZE, (page - 1) * REVIEW_PAGE_SIZE).map(toReview)
 }
 
+/** how many of its latest reviews the store page shows */
+export const LATEST_REVIEWS = 3
+
+/** The store's latest reviews of any kind, newest first. */
+export function latestReviews(db: DB, storeId: number): StoreReview[] {
+  return newestOfStore(db, storeId, LATEST_REVIEWS).map(toReview)
+}
+
+const newestOfStore = (db: DB, storeId: number, limit: number): ReviewDbRow[] =>
+  db.prepare<[number, number], ReviewDbRow>(`${REVIEW_SELECT} WHERE r.store_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`).all(storeId, limit)
+
 /** The reviews of one of the member's orders (none or one). */
 export function orderReviews(db: DB, memberId: number, ddtype: number, odid: number): StoreReview[] {
   return db.prepare<[number, number, number], ReviewDbRow>(`${REVIEW_SELECT} WHERE r.order_kind = ? AND r.order_id = ? AND r.member_id = ?`)
     .all(ddtype, odid, memberId).map(toReview)
+}
+
+/** the longest reply and the most pictures it carries */
+export const REPLY_TEXT_MAX = 200
+export const REPLY_PICTURES_MAX = 3
+
+export const REPLY_TEXT = {
+  replied: '回复成功',
+  noReview: '评价不存在',
+  alreadyReplied: '该评价已回复',
+  noText: '请输入回复内容',
+  tooLong: `回复内容不能超过${REPLY_TEXT_MAX}字`,
+  tooManyPictures: `回复图片不能超过${REPLY_PICTURES_MAX}张`,
+} as const
+
+/** A store's review as its counter lists it. */
+export interface DeskReview {
+  id: number; score: number; content: string; pictures: string[]; reply: string; replyPictures: string[]; createdAt: number; nickname: string
+}
+
+/** The store's reviews, newest first, for its counter. */
+export function deskReviews(db: DB, storeId: number, limit = 50): DeskReview[] {
+  return newestOfStore(db, storeId, limit).map((r) => ({ id: r.id, score: r.score, content: r.content, pictures: pathList(r.pictures), reply: r.reply,
+      replyPictures: pathList(r.reply_pictures), createdAt: r.created_at, nickname: r.nickname }))
+}
+
+/** Whether the store may still reply to the review: its own, not answered yet. The text is checked too. */
+export function replyAllowed(db: DB, storeId: number, reviewId: number, text: string): Result<string> {
+  const content = text.trim()
+  if (content === '') return refuse(REPLY_TEXT.noText)
+  if ([...content].length > REPLY_TEXT_MAX) return refuse(REPLY_TEXT.tooLong)
+  const r = db.prepare<[number, number], { reply: string }>('SELECT reply FROM reviews WHERE id = ? AND store_id = ?').get(reviewId, storeId)
+  if (!r) return refuse(REPLY_TEXT.noReview)
+  if (r.reply !== '') return refuse(REPLY_TEXT.alreadyReplied)
+  return { ok: true, value: content }
+}
+
+const orderRoute = (kind: number, odid: number) =>
+  kind === REVIEW_OF_REDEMPTION ? `/pages/user/fuliod/view?odid=${odid}` : `/pages/user/fuwuod/view?odid=${odid}`
+
+/** The store's one reply to a review, with its pictures; the member is told in a message. */
+export function replyToReview(db: DB, storeId: number, reviewId: number, q: { text: string; pictures: string[] }, now: number): Result<void> {
+  if (q.pictures.length > REPLY_PICTURES_MAX) return refuse(REPLY_TEXT.tooManyPictures)
+  return db.transaction((): Result<void> => {
+    const allowed = replyAllowed(db, storeId, reviewId, q.text)
+    if (!allowed.ok) return allowed
+    db.prepare("UPDATE reviews SET reply = ?, reply_pictures = ?, replied_at = ? WHERE id = ? AND store_id = ? AND reply = ''")
+      .run(allowed.value, JSON.stringify(q.pictures), now, reviewId, storeId)
+    const r = db.prepare<[number], { member_id: number; order_kind: number; order_id: number; store: string }>(`SELECT r.member_id, r.order_kind, r.order_id,
+        s.title AS store FROM reviews r JOIN stores s ON s.id = r.store_id WHERE r.id = ?`).get(reviewId)
+    if (r) {
+      writeMessage(db, r.member_id, {
+        category: MSG_CATEGORY_ORDER, zt: '订单通知', title: `${r.store}：商家回复了您的评价`, nowMs: now, skurl: orderRoute(r.order_kind, r.order_id),
+        content: `<p>${escapeHtml(allowed.value)}</p>`,
+      })
+    }
+    return DONE
+  }).immediate()
 }

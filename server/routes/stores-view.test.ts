@@ -42,6 +42,8 @@ describe('/v1/dianpu/view', () => {
       lunbotu: ['seed/a.svg', 'seed/b.svg'],
       isyhgn: 0,
       isflgn: 1,
+      // a store without reviews of its own
+      pjdata: [],
     })
   })
 

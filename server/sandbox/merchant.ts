@@ -5,7 +5,10 @@ import { HANDOVER_TEXT, handOver } from '../benefits/index'
 import { escapeHtml } from '../html'
 import { ORDER_STATES, SERVING_TEXT, finishOrder, startOrder, storeOrders } from '../orders/index'
 import { SERVICE_NAMES } from '../packages/index'
+import { REPLY_PICTURES_MAX, REPLY_TEXT, REPLY_TEXT_MAX, deskReviews, replyAllowed, replyToReview } from '../reviews/reviews'
+import { uploadedPicture, writePicture, type StoredPicture } from '../uploads/pictures'
 import { chinaDateTime } from '../packages/validity'
+import { FILES_BASE } from '../config'
 import type { ServerDeps } from '../route'
 import { deskField, type DeskSessions } from './desk-session'
 
@@ -15,7 +18,7 @@ export const DESK_REFUSED = '请从商家页面操作'
 const FORM_LIMIT = 4096
 
 /** What a finished action says on the page it returns to: a fixed text by key, never the address's own words. */
-const OUTCOMES = { ...SERVING_TEXT, ...HANDOVER_TEXT }
+const OUTCOMES = { ...SERVING_TEXT, ...HANDOVER_TEXT, ...REPLY_TEXT, badPicture: '只能上传 PNG、JPEG、GIF 或 WEBP 图片', tooLarge: '图片过大' }
 type Outcome = keyof typeof OUTCOMES
 const outcomeKey = (msg: string): Outcome => (Object.keys(OUTCOMES) as Outcome[]).find((k) => OUTCOMES[k] === msg) ?? 'notOpen'
 
@@ -42,6 +45,9 @@ form.handover{display:flex;flex-wrap:wrap;gap:8px;align-items:center;background:
 form.handover input{min-height:44px;font:inherit;padding:0 10px;border:1px solid #ccc;border-radius:6px;flex:1;min-width:10em}
 button{border:0;border-radius:6px;min-height:44px;padding:6px 14px;font:inherit;color:#fff;background:#36f;cursor:pointer;white-space:nowrap}button.finish{background:#05a726}
 code{word-break:break-all}td:last-child{white-space:nowrap}
+.pj{background:#fff;border-radius:8px;padding:12px;margin-bottom:10px}.pj p{margin:6px 0}.pj img{width:72px;height:72px;object-fit:cover;border-radius:4px;margin-right:6px}
+.pj .reply{background:#f6f6f6;padding:8px;border-radius:6px;color:#222}.pj form{display:grid;gap:8px}
+.pj textarea{font:inherit;min-height:64px;padding:8px;border:1px solid #ccc;border-radius:6px}
 @media (max-width:640px){body{margin:16px}
 table,tbody,tr,td{display:block;width:auto}table{background:none}
 thead{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)}
@@ -84,12 +90,54 @@ function storePage(deps: ServerDeps, base: string, dpid: number, outcome: Outcom
     '<label for="hxma">福利商品核销</label><input id="hxma" name="code" inputmode="numeric" autocomplete="off" maxlength="32" placeholder="请输入核销码">' +
     '<button type="submit">核销</button></form>'
   return page(`${store.title} · 商家端（演示）`,
-    `<p><a href="${base}/merchant">← 全部店铺</a></p><h1>${escapeHtml(store.title)}</h1>${msg}${handover}${table}`)
+    `<p><a href="${base}/merchant">← 全部店铺</a> · <a href="${base}/merchant/reviews?dpid=${store.id}">评价管理</a></p><h1>${escapeHtml(store.title)}</h1>${msg}${handover}${table}`)
+}
+
+function reviewsPage(deps: ServerDeps, base: string, dpid: number, outcome: Outcome | null, formToken: string): string | null {
+  const store = deps.db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM stores WHERE id = ? AND kind = 1').get(dpid)
+  if (!store) return null
+  const files = FILES_BASE
+  const pics = (paths: string[]) => paths.map((p) => `<img src="${escapeHtml(files + p)}" alt="">`).join('')
+  const items = deskReviews(deps.db, store.id).map((r) => {
+    const reply = r.reply
+      ? `<div class="reply">商家回复：${escapeHtml(r.reply)}<div>${pics(r.replyPictures)}</div></div>`
+      : `<form method="post" enctype="multipart/form-data" action="${base}/merchant/reply">${deskField(formToken)}` +
+        `<input type="hidden" name="dpid" value="${store.id}"><input type="hidden" name="pjid" value="${r.id}">` +
+        `<label for="hf${r.id}">回复内容</label><textarea id="hf${r.id}" name="content" maxlength="${REPLY_TEXT_MAX}" required></textarea>` +
+        `<label for="hp${r.id}">回复图片（最多${REPLY_PICTURES_MAX}张）</label><input id="hp${r.id}" type="file" name="pic" accept="image/png,image/jpeg,image/gif,image/webp" multiple>` +
+        '<button type="submit">回复</button></form>'
+    return `<div class="pj" data-pjid="${r.id}"><b>${escapeHtml(r.nickname)}</b> · ${r.score.toFixed(1)}星 · <small>${escapeHtml(chinaDateTime(r.createdAt))}</small>` +
+      `<p>${escapeHtml(r.content)}</p><div>${pics(r.pictures)}</div>${reply}</div>`
+  }).join('')
+  const msg = outcome ? `<p class="msg" role="status">${escapeHtml(OUTCOMES[outcome])}</p>` : ''
+  return page(`${store.title} · 评价管理`, `<p><a href="${base}/merchant?dpid=${store.id}">← 订单</a></p><h1>${escapeHtml(store.title)} · 评价管理</h1>${msg}` +
+    (items || '<p>暂无评价</p>'))
+}
+
+/** The reply form's fields and pictures; 'bad' for a form that is not one, or a picture over the size setting. */
+async function readReplyForm(request: FastifyRequest, maxBytes: number): Promise<{ fields: Record<string, string>; files: Buffer[] } | 'bad' | 'tooLarge'> {
+  const fields: Record<string, string> = {}
+  const files: Buffer[] = []
+  try {
+    const parts = request.parts({ limits: { files: REPLY_PICTURES_MAX, fields: 8, fieldSize: FORM_LIMIT, parts: REPLY_PICTURES_MAX + 8, fileSize: maxBytes } })
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const buffer = await part.toBuffer()
+        if (part.file.truncated) return 'tooLarge'
+        // an empty file input still sends a part, with no bytes
+        if (part.fieldname === 'pic' && buffer.length > 0) files.push(buffer)
+      } else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+    }
+  } catch {
+    // over a limit, or not multipart at all: nothing is taken from it
+    return 'bad'
+  }
+  return { fields, files }
 }
 
 export function sendPage(reply: import('fastify').FastifyReply, html: string) {
   return reply.type('text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .send(html)
@@ -124,6 +172,44 @@ export function registerMerchantSandbox(app: FastifyInstance, deps: ServerDeps, 
       const done = handOver(deps.db, deps.services.push, dpid, body.code, deps.now())
       const outcome: Outcome = done.ok ? 'done' : outcomeKey(done.msg)
       return reply.redirect(`${base}/merchant?dpid=${dpid}&r=${outcome}`, 303)
+    })
+
+    scope.get(`${base}/merchant/reviews`, (request, reply) => {
+      const q = request.query as Record<string, unknown>
+      const formToken = desk.open(request, reply)
+      const dpid = idOf(q.dpid)
+      if (dpid === null) return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
+      const r = typeof q.r === 'string' && Object.hasOwn(OUTCOMES, q.r) ? (q.r as Outcome) : null
+      const html = reviewsPage(deps, base, dpid, r, formToken)
+      return html ? sendPage(reply, html) : reply.send(fail(ERR_FAILED, '店铺不存在'))
+    })
+
+    // the store's one reply to a review: text and up to three pictures, through the upload's own checks
+    scope.post(`${base}/merchant/reply`, async (request, reply) => {
+      if (!sameOrigin(request) || !request.isMultipart()) return reply.send(fail(ERR_BAD_REQUEST, DESK_REFUSED))
+      const form = await readReplyForm(request, deps.config.uploadMaxBytes)
+      if (form === 'bad') return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
+      const f = form === 'tooLarge' ? {} : form.fields
+      if (!desk.allows(request, f.desk)) return reply.send(fail(ERR_BAD_REQUEST, DESK_REFUSED))
+      const dpid = idOf(f.dpid)
+      const pjid = idOf(f.pjid)
+      if (dpid === null || pjid === null) return reply.send(fail(ERR_BAD_REQUEST, MSG.badRequest))
+      const back = (outcome: Outcome) => reply.redirect(`${base}/merchant/reviews?dpid=${dpid}&r=${outcome}`, 303)
+      if (form === 'tooLarge') return back('tooLarge')
+      // the text and the review are checked before any picture is written
+      const allowed = replyAllowed(deps.db, dpid, pjid, f.content ?? '')
+      if (!allowed.ok) return back(outcomeKey(allowed.msg))
+      if (form.files.length > REPLY_PICTURES_MAX) return back('tooManyPictures')
+      const pictures: StoredPicture[] = []
+      for (const buffer of form.files) {
+        const pic = uploadedPicture({ buffer, filename: '' })
+        if (!pic.ok) return back('badPicture')
+        pictures.push(pic.value)
+      }
+      const now = deps.now()
+      const paths = pictures.map((p) => writePicture(deps.config.filesDir, p, now))
+      const done = replyToReview(deps.db, dpid, pjid, { text: f.content ?? '', pictures: paths }, now)
+      return back(done.ok ? 'replied' : outcomeKey(done.msg))
     })
 
     for (const what of ['start', 'finish'] as const) {

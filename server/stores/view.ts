@@ -1,6 +1,7 @@
 // One store as its page shows it: the record, its pictures and which entries its bottom bar offers.
 import type { DataOf } from '@contract'
 import type { DB } from '../db/index'
+import { latestReviews } from '../reviews/reviews'
 import { accept, refuse, type Result } from '../result'
 import { listPosition } from './list'
 import { distanceMetres, formatJuli, openState, YYSTA_NAME } from './rows'
@@ -54,5 +55,6 @@ export function storeView(db: DB, dpid: number | null, at: { lat: number | null;
     lunbotu,
     isyhgn: r.offers_services,
     isflgn: r.offers_benefits,
+    pjdata: latestReviews(db, r.id),
   })
 }

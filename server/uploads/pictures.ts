@@ -37,13 +37,19 @@ export function uploadedPicture(file: UploadedFile | null): Result<StoredPicture
   return accept({ buffer: file.buffer, type })
 }
 
-/** Writes the picture under a name of our own (nothing the client sent ends up in a path) and records whose it is. */
-export async function storePicture(db: DB, filesDir: string, memberId: number, pic: StoredPicture, nowMs: number): Promise<string> {
+/** Writes the picture under a name of our own: nothing the client sent ends up in a path. */
+export function writePicture(filesDir: string, pic: StoredPicture, nowMs: number): string {
   const t = new Date(nowMs)
   const folder = `uploads/${t.getUTCFullYear()}${String(t.getUTCMonth() + 1).padStart(2, '0')}`
   const fname = `${folder}/${randomBytes(16).toString('hex')}.${pic.type.ext}`
   mkdirSync(join(filesDir, folder), { recursive: true })
   writeFileSync(join(filesDir, fname), pic.buffer, { flag: 'wx', mode: 0o644 })
+  return fname
+}
+
+/** Writes a member's picture and records whose it is, so only they can attach it. */
+export async function storePicture(db: DB, filesDir: string, memberId: number, pic: StoredPicture, nowMs: number): Promise<string> {
+  const fname = writePicture(filesDir, pic, nowMs)
   db.prepare('INSERT INTO uploads (member_id, fname, mime, size, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(memberId, fname, pic.type.mime, pic.buffer.length, await sha256Hex(pic.buffer), nowMs)
   return fname

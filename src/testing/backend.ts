@@ -33,6 +33,10 @@ export const backend = {
   answer<P extends EndpointPath>(path: P, handler: (params: ParamsOf<P>) => Answer<DataOf<P>>): void {
     handlers.set(path, handler as unknown as AnyHandler)
   },
+  /** answers an upload by the address of the file sent */
+  answerUpload<P extends EndpointPath>(path: P, handler: (filePath: string) => Answer<DataOf<P>>): void {
+    handlers.set(path, (params) => handler(String(params.filePath)))
+  },
   /** answers every path that has no answer of its own (the sweeps, which answer whatever a screen calls) */
   answerEvery(handler: (call: BackendCall) => Answer<unknown>): void {
     fallback = handler
@@ -56,7 +60,8 @@ export const refused = (msg: string, errcode = 1): ResponseEnvelope<never> => ({
 export const scriptedReq = {
   get: (path: string, params: Params) => call('get', path, params),
   post: (path: string, params: Params) => call('post', path, params),
-  upload: (path: string) => call('upload', path, {}),
+  // the picked file's address is recorded, so a test can answer each file of a pick its own way
+  upload: (path: string, options: { filePath: string }) => call('upload', path, { filePath: options.filePath }),
 }
 
 /** A login token of the form the backend issues (43 characters of base64url), told apart by its tag. */

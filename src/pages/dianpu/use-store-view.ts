@@ -4,6 +4,7 @@
 import { computed, reactive, toRefs } from 'vue'
 import { usePlatform } from '@/platform'
 import type { StoreRecord } from '@contract/stores'
+import type { StoreReview } from '@contract/reviews'
 import { onLoad, onShow } from '@/common/app/lifecycle'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
@@ -50,6 +51,8 @@ export function useStoreView() {
     lbtuHeight: 0,
     isyhgn: 0,
     isflgn: 0,
+    /** the latest reviews */
+    pjdata: [] as StoreReview[],
     lat: 0 as PositionValue,
     lng: 0 as PositionValue,
   })
@@ -68,6 +71,7 @@ export function useStoreView() {
     s.lunbotu = res.data.lunbotu
     s.isyhgn = res.data.isyhgn
     s.isflgn = res.data.isflgn
+    s.pjdata = res.data.pjdata
   }
 
   onLoad((query) => {

@@ -14,7 +14,7 @@ const record = (over: Partial<StoreRecord> = {}): StoreRecord => ({
   content: '<p>认证门店</p><img src="seed/p.svg">', ...over,
 })
 const answer = (over: Partial<DataOf<'/v1/dianpu/view'>> = {}, rec: Partial<StoreRecord> = {}): DataOf<'/v1/dianpu/view'> => ({
-  dpdata: record(rec), lunbotu: ['seed/a.svg', 'seed/b.svg'], isyhgn: 1, isflgn: 1, ...over,
+  dpdata: record(rec), lunbotu: ['seed/a.svg', 'seed/b.svg'], isyhgn: 1, isflgn: 1, pjdata: [], ...over,
 })
 
 let fake: FakePlatform
@@ -149,6 +149,22 @@ describe('the store page', () => {
       'push /pages/dianpu/dpfuli?vtype=2&dpid=12',
       'push /pages/dianpu/pingjia?dpid=99',
     ])
+  })
+
+  it('shows the latest reviews with the store\'s reply, "查看全部" opens all of them, and none says so', async () => {
+    const review = { avatar: '', usname: '洗车达人', fenshu: 4, fenshuor: '4.0', plcontent: '很干净', addtime: '2026-12-20 10:00', picturescarr: [], hfcontent: '', hfpicturescarr: [] }
+    backend.answer('/v1/dianpu/view', () => env(answer({ pjdata: [review, { ...review, usname: '老李', fenshu: 2.5, hfcontent: '抱歉，已改进' }] }, { id: 99 })))
+    await open()
+    const rows = screen.find('latest-reviews').findAll('[data-testid="review-row"]')
+    expect(rows.map((r) => r.text())).toEqual([expect.stringContaining('洗车达人'), expect.stringContaining('商家回复：抱歉，已改进')])
+    expect(rows[0].text()).toContain('评分4.0')
+    await screen.tap('all-reviews')
+    expect(fake.navigations()).toEqual(['push /pages/dianpu/pingjia?dpid=99'])
+
+    backend.answer('/v1/dianpu/view', () => env(answer()))
+    screen.show()
+    await flushPromises()
+    expect(screen.find('latest-reviews').text()).toContain('暂无相关评价')
   })
 
   it('"电话" hands lxtel to the dialer; a store without a number says so', async () => {

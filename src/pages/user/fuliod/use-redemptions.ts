@@ -1,12 +1,9 @@
 // Redemption records: the member's redemption orders under four filter tabs, page by page. In choice
 // mode (the complaint form) each order is handed back through `tsdhod` instead of its action.
-import { reactive } from 'vue'
 import { REDEMPTION_COLLECTED, REDEMPTION_WAITING, type RedemptionRow } from '@contract/benefits'
-import { onLoad, onReachBottom } from '@/common/app/lifecycle'
 import { routeUrl } from '@/common/app/route-url'
-import { localStore } from '@/common/local-store'
-import { listState, usePagedList } from '@/common/use-paged-list'
-import { useReviewReload } from '@/common/use-review-reload'
+import { useOrderList } from '@/common/use-order-list'
+import { usePagedList } from '@/common/use-paged-list'
 import { usePlatform } from '@/platform'
 
 export const REDEMPTION_TABS = [
@@ -26,29 +23,15 @@ export const redemptionReviewUrl = (odid: number): string => routeUrl('/pages/us
 
 export function useRedemptions() {
   const { nav } = usePlatform()
-  const s = reactive({ sta: 0, istssel: 0 })
-  const list = usePagedList({ endpoint: '/v1/muser/fuliodlist', params: () => ({ sta: s.sta, kw: '' }) })
-  const state = reactive(Object.assign(s, listState(list)))
-
-  onLoad((query) => {
-    state.sta = Number(query.sta) || 0
-    state.istssel = Number(query.istssel) === 1 ? 1 : 0
-    if (state.istssel) nav.setTitle('选择要投诉的订单')
-    void list.loaditems()
+  const od = useOrderList({
+    list: (s) => usePagedList({ endpoint: '/v1/muser/fuliodlist', params: () => ({ sta: s.sta, kw: '' }) }),
+    pickKey: 'tsdhod',
   })
-  useReviewReload(list)
-  onReachBottom(() => void list.loaditems())
 
   return {
-    s: state,
-    swtab(sta: number): void {
-      state.sta = sta
-      void list.reset()
-    },
-    choose(row: RedemptionRow): void {
-      localStore.set('tsdhod', { odid: row.id, odnum: row.ordernum })
-      setTimeout(() => void nav.back(), 100)
-    },
+    s: od.s,
+    swtab: od.swtab,
+    choose: od.choose,
     gotoview: (row: RedemptionRow) => void nav.push(routeUrl('/pages/user/fuliod/view', { odid: row.id })),
     gotoreview: (row: RedemptionRow) => void nav.push(redemptionReviewUrl(row.id)),
   }

@@ -163,7 +163,7 @@ describe('the complaint form\'s pictures', () => {
   it('uploads a pick side by side, each with its progress; a refused one is a dialog and is left out; the paths go in the order answered', async () => {
     await open()
     const answer = pickAndHold(3)
-    await screen.tap('add-picture')
+    await screen.tap('add')
     await flushPromises()
     expect(fake.argsOf('notices.showBusy')).toEqual([['上传中...']])
     expect(fake.argsOf('images.pick')).toEqual([[{ count: 9 }]])
@@ -182,7 +182,7 @@ describe('the complaint form\'s pictures', () => {
     ])
 
     // deleting takes one away at once, without asking
-    await screen.wrapper.findAll('[data-testid="delete-picture"]')[0].trigger('click')
+    await screen.wrapper.findAll('[data-testid="remove"]')[0].trigger('click')
     expect(fake.argsOf('notices.confirm')).toEqual([])
     await chooseKind(2)
     await screen.fill({ dpname: '某店', content: '内容' })
@@ -193,22 +193,22 @@ describe('the complaint form\'s pictures', () => {
   it('keeps the add tile while fewer than nine are attached, and previews from the tapped one', async () => {
     await open()
     const first = pickAndHold(8)
-    await screen.tap('add-picture')
+    await screen.tap('add')
     await flushPromises()
     for (const [i, a] of first.entries()) await a(uploaded(`p/${i}.png`))
-    expect(screen.find('add-picture').exists()).toBe(true)
+    expect(screen.find('add').exists()).toBe(true)
     const more = pickAndHold(9)
-    await screen.tap('add-picture')
+    await screen.tap('add')
     await flushPromises()
     for (const [i, a] of more.entries()) await a(uploaded(`q/${i}.png`))
     expect(screen.wrapper.findAll('[data-testid="picture"]')).toHaveLength(17)
-    expect(screen.find('add-picture').exists()).toBe(false)
+    expect(screen.find('add').exists()).toBe(false)
     // from 17 down to 9: the first two and the last six
-    for (const at of [0, 0, -1, -1, -1, -1, -1, -1]) await screen.wrapper.findAll('[data-testid="delete-picture"]').at(at)!.trigger('click')
+    for (const at of [0, 0, -1, -1, -1, -1, -1, -1]) await screen.wrapper.findAll('[data-testid="remove"]').at(at)!.trigger('click')
     expect(screen.wrapper.findAll('[data-testid="picture"]')).toHaveLength(9)
-    expect(screen.find('add-picture').exists()).toBe(false)
-    await screen.wrapper.findAll('[data-testid="delete-picture"]')[0].trigger('click')
-    expect(screen.find('add-picture').exists()).toBe(true)
+    expect(screen.find('add').exists()).toBe(false)
+    await screen.wrapper.findAll('[data-testid="remove"]')[0].trigger('click')
+    expect(screen.find('add').exists()).toBe(true)
 
     await screen.wrapper.findAll('[data-testid="picture"] img')[1].trigger('click')
     const [[urls, current]] = fake.argsOf('images.preview') as [string[], number][]
@@ -220,7 +220,7 @@ describe('the complaint form\'s pictures', () => {
   it('does not save while a picture is still uploading', async () => {
     await open()
     const answer = pickAndHold(1)
-    await screen.tap('add-picture')
+    await screen.tap('add')
     await flushPromises()
     await chooseKind(2)
     await screen.fill({ dpname: '某店', content: '内容' })

@@ -6,7 +6,7 @@ import { COMPLAINT_MERCHANT, COMPLAINT_OTHER, COMPLAINT_REDEMPTION, COMPLAINT_SE
 import { onShow } from '@/common/app/lifecycle'
 import { routeUrl } from '@/common/app/route-url'
 import { localStore } from '@/common/local-store'
-import { usePictureUpload } from '@/common/use-picture-upload'
+import { STILL_UPLOADING, useImageUpload } from '@/common/use-image-upload'
 import { useSubmit, type Submit } from '@/common/use-submit'
 import { usePlatform } from '@/platform'
 
@@ -20,7 +20,7 @@ export const COMPLAINT_KIND_CHOICES = [
 
 export const NO_KIND = '请选择投诉类型'
 export const SUBMIT_CONFIRM = { title: '信息提示', content: '确认提交投诉吗？' }
-export const STILL_UPLOADING = '图片上传中，请稍候'
+export { STILL_UPLOADING }
 
 const PICKERS: Record<number, string> = {
   [COMPLAINT_SERVICE_ORDER]: routeUrl('/pages/user/fuwuod/index', { istssel: 1 }),
@@ -29,7 +29,7 @@ const PICKERS: Record<number, string> = {
 
 export function useComplaintForm() {
   const { nav, notices } = usePlatform()
-  const upload = usePictureUpload()
+  const upload = useImageUpload()
   const s = reactive({ type: 0, typetext: NO_KIND, odid: 0, odnum: '', dpid: 0, dpname: '', content: '' })
 
   const check = (): string | undefined => {
@@ -38,7 +38,6 @@ export function useComplaintForm() {
     if (s.type === COMPLAINT_REDEMPTION && s.odnum === '') return '请选择兑换订单'
     if (s.type === COMPLAINT_MERCHANT && s.dpname === '') return '请输入商家名称'
     if (s.content === '') return '请输入投诉内容'
-    // saved now, a picture still on its way would be left out without a word
     if (upload.busy.value) return STILL_UPLOADING
     return undefined
   }
@@ -49,7 +48,7 @@ export function useComplaintForm() {
     check,
     params: () => ({
       type: s.type, odid: s.odid, odnum: s.odnum, dpid: s.dpid, dpname: s.dpname, content: s.content,
-      pictures: [...upload.pictures.img_url_ok],
+      pictures: [...upload.img_url_ok.value],
     }),
     done: () => () => nav.back(),
   })
