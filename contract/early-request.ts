@@ -38,7 +38,8 @@ export interface EarlyConfig {
  * The inline script: a plain script without a framework, about 1 KiB compressed. For the entry screen it sends `/v1/home/index` and,
  * once the answer names the first banner picture, asks for that picture at high priority; for a store
  * page opened by its address it sends that store's record, with the stored position as the page sends
- * it, and asks for the store's first picture in the same way; for the car-wash tab it asks for the tab's top picture. Stored values are read as the web storage writes them ("vq:" and a JSON record `{ v }`).
+ * it, and asks for the store's first picture in the same way (home's first banner is also drawn on the launch image, in
+ * its place on the home screen, until the app has drawn home); for the car-wash tab it asks for the tab's top picture. Stored values are read as the web storage writes them ("vq:" and a JSON record `{ v }`).
  */
 export const EARLY_SCRIPT = `(function (c) {
   try {
@@ -75,7 +76,13 @@ export const EARLY_SCRIPT = `(function (c) {
     // the first picture of the answer's carousel is the screen's largest paint
     a.then(function (r) {
       var g = JSON.parse(r.b).data.lunbotu[0], p = job[1].dpid === undefined ? g.smallpic : g
-      if (typeof p == 'string' && p) pre(p.indexOf('/static/') == 0 ? p : c.f + p)
+      if (typeof p != 'string' || !p) return
+      var u = p.indexOf('/static/') == 0 ? p : c.f + p
+      pre(u)
+      // home's first banner goes up on the launch image, where home will draw it, while the app's
+      // scripts are still on their way
+      var L = document.getElementById('vq-launch')
+      if (L && job[0] == '/v1/home/index') { var im = new Image(); im.alt = ''; im.className = 'vq-launch__banner'; im.src = u; L.appendChild(im) }
     }).catch(function () {})
   } catch (e) {}
 })`

@@ -77,6 +77,7 @@ async function main(): Promise<void> {
   const config = {
     ...serverConfigFromEnv(env, dataDir, env[SETTING_VARS.signsalt] ?? local.signsalt),
     gdmapkey: env[SETTING_VARS.gdmapkey],
+    filesUrl: env[SETTING_VARS.staticsfile],
     paymentKeys: ensurePaymentKeys(dataDir),
   }
   const exposed = demoExposure(config.mode, host, env)

@@ -83,6 +83,16 @@ describe('the web side', () => {
     expect(res.headers['content-type']).toContain(type)
   })
 
+  it('names home\'s first banner for preloading on the home addresses only', async () => {
+    s = testServer({ webDir: web, filesUrl: 'http://cdn.test/files/' })
+    s.seed()
+    const first = (await s.post('/v1/home/index', {})).data.lunbotu[0].smallpic
+    for (const url of ['/', '/index.html', '/pages/index/index?tgsbma=ab']) {
+      expect((await s.app.inject(url)).headers.link, url).toBe(`<http://cdn.test/files/${first}>; rel=preload; as=image; fetchpriority=high`)
+    }
+    for (const url of ['/pages/dianpu/view?dpid=1', '/assets/index-abc123.js']) expect((await s.app.inject(url)).headers.link, url).toBeUndefined()
+  })
+
   it('lets the app cache hashed assets for good, uploaded pictures for a day, and nothing else', async () => {
     s = testServer({ webDir: web })
     expect((await s.app.inject('/assets/index-abc123.js')).headers['cache-control']).toContain('immutable')

@@ -9,6 +9,7 @@ import { SIGN_HEADERS } from '@contract/sign'
 import { compressAnswers } from './compress'
 import { API_BASE, FILES_BASE, SANDBOX_BASE, type ServerConfig } from './config'
 import { dbHealth, isWriteFailure } from './db/health'
+import { bannerLinks } from './home/index'
 import { migrate, openDatabase } from './db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, ERR_NO_ENDPOINT, ERR_TOO_LARGE, ERR_UNAVAILABLE, MSG, fail } from './envelope'
 import { createApi, type Api, type RegisteredRoute, type ServerDeps } from './route'
@@ -42,6 +43,9 @@ function pathOnly(url: string): string {
   const q = url.indexOf('?')
   return q < 0 ? url : url.slice(0, q)
 }
+
+/** the addresses that open on home, as the page's inline script knows them */
+const HOME_PAGES = new Set(['/', '/index.html', '/pages/index/index'])
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -164,6 +168,19 @@ export function buildServer(options: BuildOptions): FastifyInstance {
         const hashed = path.startsWith(join(webDir, 'assets') + sep)
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
+    })
+  }
+
+  // Home's largest paint is its first banner, named only in the home record: the page's own response
+  // says which picture that is, so the browser asks for it with the page rather than two round trips later.
+  if (webDir && config.filesUrl) {
+    const filesUrl = config.filesUrl
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.method === 'GET' && HOME_PAGES.has(pathOnly(request.url)) && String(reply.getHeader('content-type')).startsWith('text/html')) {
+        const first = bannerLinks(deps.db, 'home')[0]?.smallpic
+        if (first) reply.header('link', `<${encodeURI(first.startsWith('/static/') ? first : filesUrl + first)}>; rel=preload; as=image; fetchpriority=high`)
+      }
+      return payload
     })
   }
 

@@ -22,6 +22,8 @@ export interface ServerConfig {
   signsalt: string
   /** the map key the app's reverse geocoding sends; the sandbox's stand-in of that service refuses any other */
   gdmapkey?: string
+  /** the static-file base the app was built with (`staticsfile`), for the home banner's preload hint */
+  filesUrl?: string
   /** SQLite file, or ':memory:' in tests */
   dbFile: string
   /** where seeded and uploaded pictures live; served under /files/ */
