@@ -45,7 +45,7 @@ describe('complaints', () => {
 
     const picture = Buffer.from(await (await fetch(`${standIn().baseUrl}/sandbox/dianpu/qr?dpid=5`)).arrayBuffer())
     const chooser = page.waitForEvent('filechooser')
-    await form.getByTestId('add-picture').click()
+    await form.getByTestId('add').click()
     await (await chooser).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: picture })
     await form.getByTestId('picture').waitFor()
     await form.getByTestId('content').fill(content)
