@@ -80,6 +80,7 @@ export const str = () => v.string()
 export const textUpTo = (max: number) => v.pipe(v.string(), v.maxLength(max))
 /** a search keyword; the stand-in cuts a longer one than it searches by, so this bounds only abuse */
 export const KEYWORD_MAX = 200
+
 /** a mainland China mobile number */
 export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
 /**
@@ -89,3 +90,12 @@ export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
 export const mobileNumber = (message: string) => v.pipe(v.string(), v.regex(/^\s*(1[3-9]\d{9})?\s*$/, message))
 export const int = () => v.pipe(v.number(), v.integer())
 export const noParams = () => v.object({})
+
+/** A record list's query: the page, the filter `type`, and a keyword and date range the screens leave empty. */
+export const recordsQuery = {
+  page: int(),
+  type: v.optional(int()),
+  kw: v.optional(textUpTo(KEYWORD_MAX)),
+  kstime: v.optional(textUpTo(20)),
+  jstime: v.optional(textUpTo(20)),
+}

@@ -3,9 +3,7 @@
 // of theirs earns the promoter the deployment's percentage of its price, once, in the transaction
 // that marks the order paid.
 import type { DB } from '../db/index'
-
-/** What the finance records call a commission. */
-export const COMMISSION_REASON = '推广佣金'
+import { COMMISSION_REASON, creditPromotion } from './earnings'
 
 /**
  * The commission in whole fen, rounded down: the platform never pays out more than the percentage,
@@ -15,12 +13,6 @@ export function commissionFen(amountFen: number, percent: number): number {
   if (!Number.isSafeInteger(amountFen) || amountFen < 0) throw new Error('an amount is whole fen, not negative')
   return Math.floor((amountFen * percent) / 100)
 }
-
-/**
- * Adds to the promoter's withdrawable balance, in the caller's transaction. The promotion balance and
- * its ledger belong to the withdrawals; until they are here, the commission rows are the record.
- */
-function creditPromotion(_db: DB, _memberId: number, _fen: number, _reason: string, _ref: string): void {}
 
 export interface PaidOrder { id: number; member_id: number; price_fen: number; title: string }
 
