@@ -1,7 +1,7 @@
 // The member's promotion code and its QR picture: the picture encodes the share link to the app's home
 // screen with the code, and is written once per link under the static files.
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { ownPromotionCode } from '../accounts/members'
@@ -19,14 +19,19 @@ export async function promotionCard(db: DB, filesDir: string, memberId: number, 
   const sbma = ownPromotionCode(db, memberId)
   const m = db.prepare<[number], { avatar: string; realname: string; nickname: string }>('SELECT avatar, realname, nickname FROM members WHERE id = ?').get(memberId)
   const link = shareLink(origin, sbma)
-  // named by what it encodes, so a changed address makes a new picture and a cached one is never wrong
-  const fname = `promotion/${createHash('sha256').update(link).digest('hex').slice(0, 24)}.png`
-  const path = join(filesDir, fname)
+  // named by the code and what it encodes, so a changed address makes a new picture and a cached one
+  // is never wrong; the address comes from the request, so the member's older pictures go, and no
+  // number of addresses asked for can pile up files
+  const name = `${sbma}-${createHash('sha256').update(link).digest('hex').slice(0, 16)}.png`
+  const fname = `promotion/${name}`
+  const dir = join(filesDir, 'promotion')
+  const path = join(dir, name)
   if (!existsSync(path)) {
-    mkdirSync(join(filesDir, 'promotion'), { recursive: true })
+    mkdirSync(dir, { recursive: true })
     const partial = `${path}.${process.pid}.tmp`
     writeFileSync(partial, await QRCode.toBuffer(link, { type: 'png', margin: 2, width: 480 }))
     renameSync(partial, path)
+    for (const old of readdirSync(dir)) if (old.startsWith(`${sbma}-`) && old !== name) rmSync(join(dir, old), { force: true })
   }
   return { mudata: { avatar: m?.avatar ?? '', realname: m?.realname || m?.nickname || '', sbma }, ewmfname: fname }
 }

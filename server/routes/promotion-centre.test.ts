@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import jsQR from 'jsqr'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -111,5 +111,16 @@ describe('the promotion centre and records', () => {
     const { width, height, data } = decodePng(readFileSync(join(s.filesDir, first.data.ewmfname)))
     expect(jsQR(data, width, height)?.data).toBe(`http://localhost:80/pages/index/index?tgsbma=${first.data.mudata.sbma}`)
     expect((await s.post('/v1/muser/tgewm', {}, { token: m.token })).data).toEqual(first.data)
+  })
+
+  it('keeps one picture a member, whatever addresses the requests come in by', async () => {
+    s = testServer()
+    const m = s.signIn()
+    const ask = (host: string) => s.raw.post('/v1/muser/tgewm', {}, { token: m.token, headers: { host } })
+    for (const host of ['a.example', 'b.example', 'c.example']) expect((await ask(host)).errcode).toBe(0)
+    const last = (await ask('d.example')).data as { ewmfname: string; mudata: { sbma: string } }
+    expect(readdirSync(join(s.filesDir, 'promotion'))).toEqual([last.ewmfname.replace('promotion/', '')])
+    const { width, height, data } = decodePng(readFileSync(join(s.filesDir, last.ewmfname)))
+    expect(jsQR(data, width, height)?.data).toBe(`http://d.example/pages/index/index?tgsbma=${last.mudata.sbma}`)
   })
 })
