@@ -80,7 +80,6 @@ export const str = () => v.string()
 export const textUpTo = (max: number) => v.pipe(v.string(), v.maxLength(max))
 /** a search keyword; the stand-in cuts a longer one than it searches by, so this bounds only abuse */
 export const KEYWORD_MAX = 200
-
 /** a mainland China mobile number */
 export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
 /**
