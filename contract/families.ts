@@ -155,4 +155,11 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/muser/tousulist': 'complaints',
   '/v1/muser/tousuview': 'complaints',
   '/v1/muser/tousucx': 'complaints',
+  '/v1/muser/tuiguang': 'promotion',
+  '/v1/muser/tgewm': 'promotion',
+  '/v1/muser/tuiguangod': 'promotion',
+  '/v1/muser/mytgodlist': 'promotion',
+  '/v1/muser/tuiguangkh': 'promotion',
+  '/v1/muser/mytgkhlist': 'promotion',
+  '/v1/muser/mytgcaiwulist': 'promotion',
 }

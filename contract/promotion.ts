@@ -1,6 +1,7 @@
 // Promotion payouts: the bank cards a member keeps for withdrawals.
 import * as v from 'valibot'
-import { endpoint, field, int, list, num, rec, text, textUpTo } from './schema'
+import { recordsQuery } from './records-query'
+import { endpoint, field, int, list, noParams, num, rec, text, textUpTo } from './schema'
 
 const bankCardEntries = { id: num(), b_name: text(), b_kaihu: text(), b_number: text(), b_huming: text() }
 const bankCard = v.object(bankCardEntries)
@@ -9,6 +10,34 @@ export type BankCardRecord = v.InferOutput<typeof bankCard>
 const bankEntries = { id: num(), title: text() }
 const bank = v.object(bankEntries)
 export type BankRecord = v.InferOutput<typeof bank>
+
+/** Amounts on the promotion screens are yuan texts ("36.80"), shown as sent. */
+const earningsEntries = {
+  /** the balance waiting to be withdrawn */
+  tgsyyue: text(),
+  /** every commission earned */
+  tgsyzjine: text(),
+  /** withdrawn so far */
+  tgytxjine: text(),
+}
+const earnings = rec(earningsEntries)
+export type PromotionSummary = v.InferOutput<typeof earnings>
+
+/** The promotion records' filter: rqtype 0 all, 1 today, 3 this month, 4 this year (China time). */
+const { type: _type, ...unfiltered } = recordsQuery
+const periodQuery = { ...unfiltered, rqtype: v.optional(int()) }
+
+/** A paid order of a member brought in: the package, when it was paid, and the commission it earned. */
+const promotionOrder = v.object({ tctxt: text(), addtime: text(), fh: text(), shuliang: text() })
+export type PromotionOrderRow = v.InferOutput<typeof promotionOrder>
+
+/** A member brought in; the mobile number masked but for its first three and last four digits. */
+const promotionCustomer = v.object({ avatar: text(), vname: text(), addtime: text(), mobile: text() })
+export type PromotionCustomerRow = v.InferOutput<typeof promotionCustomer>
+
+/** A movement of the promotion balance: type 1 income, 2 expense. */
+const financeRecord = v.object({ sm: text(), xname: text(), addtime: text(), type: num(), fh: text(), jine_change: text() })
+export type PromotionFinanceRow = v.InferOutput<typeof financeRecord>
 
 export const promotion = {
   '/v1/muser/usbanklist': endpoint({
@@ -41,5 +70,29 @@ export const promotion = {
     auth: 'member',
     params: v.object({ bkid: int() }),
     data: v.object({}),
+  }),
+  '/v1/muser/tuiguang': endpoint({ method: 'POST', auth: 'member', params: noParams(), data: v.object({ mudata: earnings }) }),
+  '/v1/muser/tgewm': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: noParams(),
+    /** ewmfname: the member's QR picture under the static-file base */
+    data: v.object({ mudata: rec({ avatar: text(), realname: text(), sbma: text() }), ewmfname: text() }),
+  }),
+  '/v1/muser/tuiguangod': endpoint({ method: 'POST', auth: 'member', params: noParams(), data: v.object({ mudata: rec({ tgodnum: num() }) }) }),
+  '/v1/muser/mytgodlist': endpoint({ method: 'GET', auth: 'member', params: v.object(periodQuery), data: v.object({ listdata: list(promotionOrder) }) }),
+  '/v1/muser/tuiguangkh': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: v.object({ vtgkh: v.optional(int()) }),
+    data: v.object({ mudata: rec({ tgkhnum: num() }) }),
+  }),
+  '/v1/muser/mytgkhlist': endpoint({ method: 'GET', auth: 'member', params: v.object(periodQuery), data: v.object({ listdata: list(promotionCustomer) }) }),
+  '/v1/muser/mytgcaiwulist': endpoint({
+    method: 'GET',
+    auth: 'member',
+    /** type 0 all, 1 income, 2 expense */
+    params: v.object(recordsQuery),
+    data: v.object({ listdata: list(financeRecord) }),
   }),
 }

@@ -54,6 +54,8 @@ export interface ServerConfig {
   paymentKeys?: PaymentKeys
   /** the method the cashier presets for a priced order: 5 Alipay (the default) or 4 WeChat Pay */
   payFkfs?: 4 | 5
+  /** the whole percentage of a referred member's paid package order credited to their promoter; DEFAULT_COMMISSION_PERCENT when not given */
+  commissionPercent?: number
 }
 
 /** true (every proxy), or the proxies' addresses and ranges, comma-separated */
@@ -86,6 +88,7 @@ export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const DEFAULT_SMS_DAILY_CAP = 10
 export const DEFAULT_SMS_PER_ADDRESS_HOURLY = 10
 export const DEFAULT_LOGIN_FAILURES = 5
+export const DEFAULT_COMMISSION_PERCENT = 10
 export const DEFAULT_SESSION_TTL_SECONDS = 30 * 24 * 3600
 
 type Env = Record<string, string | undefined>
@@ -158,7 +161,14 @@ export function serverConfigFromEnv(env: Env, dataDir: string, signsalt: string)
     loginFailures: positiveInt(env, 'VELQUOR_LOGIN_FAILURES', DEFAULT_LOGIN_FAILURES),
     trustProxy: trustProxyFromEnv(env.VELQUOR_TRUST_PROXY),
     payFkfs: payFkfsFromEnv(env.VELQUOR_PAY_FKFS),
+    commissionPercent: commissionPercentFromEnv(env.VELQUOR_COMMISSION_PERCENT),
   }
+}
+
+function commissionPercentFromEnv(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return DEFAULT_COMMISSION_PERCENT
+  if (!/^\d{1,3}$/.test(raw) || Number(raw) > 100) throw new Error('Invalid setting VELQUOR_COMMISSION_PERCENT: must be a whole number from 0 to 100')
+  return Number(raw)
 }
 
 function payFkfsFromEnv(raw: string | undefined): 4 | 5 {

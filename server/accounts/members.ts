@@ -73,6 +73,24 @@ function promotionCode(): string {
   return s
 }
 
+function freePromotionCode(db: DB): string {
+  const taken = db.prepare<[string], 1>('SELECT 1 FROM members WHERE tgsbma = ?').pluck()
+  let own = promotionCode()
+  while (taken.get(own) !== undefined) own = promotionCode()
+  return own
+}
+
+/** The member's own promotion code, given one now if they have none (members made before codes were). */
+export function ownPromotionCode(db: DB, memberId: number): string {
+  const code = db.prepare<[number], string | null>('SELECT tgsbma FROM members WHERE id = ?').pluck().get(memberId)
+  if (code) return code
+  return db.transaction(() => {
+    const own = freePromotionCode(db)
+    db.prepare('UPDATE members SET tgsbma = ? WHERE id = ? AND tgsbma IS NULL').run(own, memberId)
+    return db.prepare<[number], string | null>('SELECT tgsbma FROM members WHERE id = ?').pluck().get(memberId) ?? ''
+  }).immediate()
+}
+
 /** The member whose own promotion code this is, or null (an unknown code is ignored, not refused). */
 export function promoterOf(db: DB, code: string): number | null {
   const c = code.trim().toUpperCase()
@@ -95,9 +113,7 @@ export function createMember(db: DB, m: NewMember, now: number): number {
   const insert = db.prepare(`INSERT INTO members
     (mobile, nickname, password_hash, tgsbma, promoter_id, qdsbma, wx_openid, wx_unionid, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const taken = db.prepare<[string], 1>('SELECT 1 FROM members WHERE tgsbma = ?').pluck()
-  let own = promotionCode()
-  while (taken.get(own) !== undefined) own = promotionCode()
+  const own = freePromotionCode(db)
   const result = insert.run(
     m.mobile, m.nickname ?? '', m.passwordHash, own, promoterOf(db, m.tgsbma), m.qdsbma.trim(),
     m.wx?.openid ?? null, m.wx?.unionid ?? '', now,

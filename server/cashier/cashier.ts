@@ -6,6 +6,7 @@ import { escapeHtml } from '../html'
 import { yuan } from '../home/index'
 import { MSG_CATEGORY_ORDER, writeMessage } from '../messages/index'
 import { createVehiclePackage, isOpenOrder } from '../packages/index'
+import { creditCommission } from '../promotion/commission'
 import { accept, refuse, type Result } from '../result'
 import { hasValidPackage, UNSUITED } from '../vehicles/packages'
 import type { PayChannel, PaymentGateway, WxpayParams } from '../services/index'
@@ -77,16 +78,18 @@ export function bindPayWeChat(db: DB, memberId: number, openid: string, now: num
 export type RefundReason = 'order_paid' | 'vehicle_held'
 
 /**
- * Marks the order paid and makes its vehicle package, both or neither. A vehicle holds one valid
- * package at a time, checked here in the same transaction, so no two payments can both make one.
+ * Marks the order paid and makes its vehicle package, both or neither, with the promoter's commission
+ * when the member was brought in by one (`percent` of the price). A vehicle holds one valid package at
+ * a time, checked here in the same transaction, so no two payments can both make one.
  */
-function markPaid(db: DB, order: OrderRow, tradeNo: string | null, now: number): 'paid' | RefundReason {
+function markPaid(db: DB, order: OrderRow, tradeNo: string | null, now: number, percent: number): 'paid' | RefundReason {
   return db.transaction((): 'paid' | RefundReason => {
     const current = db.prepare<[number], string>('SELECT status FROM package_orders WHERE id = ?').pluck().get(order.id)
     if (current !== 'unpaid') return 'order_paid'
     if (hasValidPackage(db, order.vehicle_id, now)) return 'vehicle_held'
     db.prepare("UPDATE package_orders SET status = 'paid', paid_at = ?, trade_no = ? WHERE id = ?").run(now, tradeNo, order.id)
     const cltcid = createVehiclePackage(db, order.id, now)
+    creditCommission(db, order, percent, now)
     // the member hears of the payment with the package it made, in the same transaction
     writeMessage(db, order.member_id, {
       category: MSG_CATEGORY_ORDER, zt: '支付通知', title: `${order.title}支付成功`, nowMs: now,
@@ -123,7 +126,7 @@ export type ToPay =
   | { fkfs: 5; orderInfo: string }
 
 export async function toPay(
-  deps: { db: DB; gateway: PaymentGateway; now: () => number },
+  deps: { db: DB; gateway: PaymentGateway; now: () => number; commissionPercent: number },
   q: { memberId: number; odnum: string; fkfs: number; priced: 4 | 5; origin: string },
 ): Promise<Result<ToPay>> {
   const { db } = deps
@@ -134,7 +137,7 @@ export async function toPay(
   if (hasValidPackage(db, o.vehicle_id, deps.now())) return refuse(TEXT.vehicleHeld)
   if (!offeredFkfs(o.price_fen, q.priced).includes(q.fkfs)) return refuse(TEXT.notOffered)
   if (q.fkfs === FKFS.settled) {
-    const settled = markPaid(db, o, null, deps.now())
+    const settled = markPaid(db, o, null, deps.now(), deps.commissionPercent)
     return settled === 'paid' ? accept({ fkfs: 3, msg: TEXT.settled }) : refuse(settled === 'order_paid' ? TEXT.paid : TEXT.vehicleHeld)
   }
   const channel: PayChannel = q.fkfs === FKFS.wxpay ? 'wxpay' : 'alipay'
@@ -159,7 +162,7 @@ export type NoticeOutcome = 'taken' | 'repeat' | 'unpaid' | 'refused'
  * nothing. A further trade on the order, or one for a vehicle that got its package by another order,
  * makes nothing and is recorded as to be refunded. Each is acknowledged, so the gateway stops sending it.
  */
-export function takeNotice(db: DB, gateway: PaymentGateway, channel: PayChannel, fields: Record<string, string>, now: number): NoticeOutcome {
+export function takeNotice(db: DB, gateway: PaymentGateway, channel: PayChannel, fields: Record<string, string>, now: number, commissionPercent: number): NoticeOutcome {
   const notice = gateway.verifyNotification(channel, fields)
   if (!notice.ok) return 'refused'
   if ('unpaid' in notice) return 'unpaid'
@@ -169,7 +172,7 @@ export function takeNotice(db: DB, gateway: PaymentGateway, channel: PayChannel,
     const seen = db.prepare('INSERT INTO payment_notices (channel, trade_no, order_no, amount_fen, received_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
       .run(channel, notice.tradeNo, notice.orderNo, notice.amountFen, now).changes === 0
     if (seen) return 'repeat'
-    const paid = markPaid(db, order, notice.tradeNo, now)
+    const paid = markPaid(db, order, notice.tradeNo, now, commissionPercent)
     if (paid === 'paid') return 'taken'
     markToRefund(db, order, channel, notice.tradeNo, notice.amountFen, paid, now)
     return 'repeat'

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { TEXT as ACCOUNT_TEXT } from '../accounts/sign-in'
 import { TEXT, bindPayWeChat, cashRecord, takeNotice, toPay } from '../cashier/cashier'
 import { ok } from '../envelope'
+import { DEFAULT_COMMISSION_PERCENT } from '../config'
 import { answer, refuse } from '../result'
 import type { RouteModule, ServerDeps } from '../route'
 import { NOTIFY_PATHS } from '../services/payments'
@@ -14,7 +15,7 @@ export const cashierRoutes: RouteModule = (api) => {
     answer(cashRecord(db, member.id, params.text('odnum'), config.payFkfs ?? 5)))
 
   api.post('/v1/cash/topay', { auth: 'member' }, async ({ db, member, params, config, services, now, request }) => {
-    const paid = await toPay({ db, gateway: services.payments, now }, {
+    const paid = await toPay({ db, gateway: services.payments, now, commissionPercent: config.commissionPercent ?? DEFAULT_COMMISSION_PERCENT }, {
       memberId: member.id, odnum: params.text('odnum'), fkfs: params.int('fkfs') ?? 0, priced: config.payFkfs ?? 5,
       origin: `${request.protocol}://${request.host}`,
     })
@@ -57,12 +58,12 @@ export function registerPaymentNotices(app: FastifyInstance, deps: ServerDeps): 
     const sentAs = (request: FastifyRequest, types: readonly string[]) => types.includes((request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '')
     scope.post(NOTIFY_PATHS.alipay, (request, reply) => {
       const fields = sentAs(request, ['application/x-www-form-urlencoded']) ? fieldsOf(request.body) : {}
-      const outcome = takeNotice(deps.db, deps.services.payments, 'alipay', fields, deps.now())
+      const outcome = takeNotice(deps.db, deps.services.payments, 'alipay', fields, deps.now(), deps.config.commissionPercent ?? DEFAULT_COMMISSION_PERCENT)
       return reply.type('text/plain; charset=utf-8').send(outcome === 'refused' ? 'failure' : 'success')
     })
     scope.post(NOTIFY_PATHS.wxpay, (request, reply) => {
       const fields = sentAs(request, ['text/xml', 'application/xml']) ? fieldsOf(request.body) : {}
-      const outcome = takeNotice(deps.db, deps.services.payments, 'wxpay', fields, deps.now())
+      const outcome = takeNotice(deps.db, deps.services.payments, 'wxpay', fields, deps.now(), deps.config.commissionPercent ?? DEFAULT_COMMISSION_PERCENT)
       return reply.type('text/xml; charset=utf-8').send(WXPAY_ANSWER(outcome !== 'refused'))
     })
   })

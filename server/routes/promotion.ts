@@ -2,6 +2,8 @@ import { ok } from '../envelope'
 import { answer } from '../result'
 import type { RouteModule } from '../route'
 import { TEXT, banks, cardToEdit, cardsOf, deleteCard, saveCard } from '../promotion/bank-cards'
+import { promotionCard } from '../promotion/code'
+import { customerCount, financeRecords, orderCount, promotionCustomers, promotionOrders, summary } from '../promotion/records'
 
 export const promotionRoutes: RouteModule = (api) => {
   api.post('/v1/muser/usbanklist', { auth: 'member' }, ({ db, member }) => ok({ banklist: cardsOf(db, member.id) }))
@@ -19,4 +21,22 @@ export const promotionRoutes: RouteModule = (api) => {
 
   api.post('/v1/muser/delusbank', { auth: 'member' }, ({ db, member, params }) =>
     answer(deleteCard(db, member.id, params.int('bkid') ?? 0), TEXT.deleted))
+
+  api.post('/v1/muser/tuiguang', { auth: 'member' }, ({ db, member }) => ok({ mudata: summary(db, member.id) }))
+
+  api.post('/v1/muser/tgewm', { auth: 'member' }, async ({ db, member, config, request }) =>
+    ok(await promotionCard(db, config.filesDir, member.id, `${request.protocol}://${request.host}`)))
+
+  api.post('/v1/muser/tuiguangod', { auth: 'member' }, ({ db, member }) => ok({ mudata: { tgodnum: orderCount(db, member.id) } }))
+
+  api.get('/v1/muser/mytgodlist', { auth: 'member' }, ({ db, member, params, now }) =>
+    ok({ listdata: promotionOrders(db, member.id, { page: params.int('page') ?? 1, rqtype: params.int('rqtype') ?? 0, now: now() }) }))
+
+  api.post('/v1/muser/tuiguangkh', { auth: 'member' }, ({ db, member }) => ok({ mudata: { tgkhnum: customerCount(db, member.id) } }))
+
+  api.get('/v1/muser/mytgkhlist', { auth: 'member' }, ({ db, member, params, now }) =>
+    ok({ listdata: promotionCustomers(db, member.id, { page: params.int('page') ?? 1, rqtype: params.int('rqtype') ?? 0, now: now() }) }))
+
+  api.get('/v1/muser/mytgcaiwulist', { auth: 'member' }, ({ db, member, params }) =>
+    ok({ listdata: financeRecords(db, member.id, { page: params.int('page') ?? 1, type: params.int('type') ?? 0 }) }))
 }

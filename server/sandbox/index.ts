@@ -18,6 +18,7 @@ import { registerStoresSandbox } from './stores'
 import { registerWebPagesSandbox } from './web-pages'
 import { registerWeChatSandbox, sandboxWeChat } from './wechat'
 import { registerComplaintsDesk } from './complaints-desk'
+import { registerWeChatShareSandbox } from './wechat-share'
 
 const PAYLOAD_FIELDS = ['msgtype', 'msgtitle', 'msgcontent', 'skipurl'] as const
 const MAX_FIELD = 1000
@@ -83,4 +84,5 @@ export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: Pus
   registerMerchantSandbox(app, deps, SANDBOX_BASE, desk)
   registerWebPagesSandbox(app, SANDBOX_BASE)
   registerComplaintsDesk(app, deps, SANDBOX_BASE, desk)
+  registerWeChatShareSandbox(app, SANDBOX_BASE)
 }

@@ -17,6 +17,8 @@ import { book, packageAndStore } from './orders'
 import { valueOf } from './rows'
 import { CHANGE, issueTicket } from '../accounts/verification'
 import { makeProduct, makeQuiz } from './benefits'
+import { ownPromotionCode } from '../accounts/members'
+import { creditCommission } from '../promotion/commission'
 
 export type { Someone }
 
@@ -317,6 +319,27 @@ const onComplaint = (path: string, get = false, extra: Record<string, SignableVa
   state: complaintState,
 })
 
+/** A as a promoter: a member A brought in, with an order that earned A a commission. */
+async function makePromotion(s: TestServer, a: Someone): Promise<Owned> {
+  const db = s.app.velquor.db
+  const customer = s.signIn()
+  db.prepare("UPDATE members SET promoter_id = ?, realname = '甲带来的客户' WHERE id = ?").run(a.memberId, customer.memberId)
+  const { orderId } = await orderPackage(s, customer, { tcid: addPackage(s, { title: '甲客户买的套餐', fen: 36800 }) })
+  creditCommission(db, { id: orderId, member_id: customer.memberId, price_fen: 36800, title: '甲客户买的套餐' }, 10, s.clock.ms)
+  const sbma = ownPromotionCode(db, a.memberId)
+  return { ids: { id: a.memberId, memberid: a.memberId, odid: orderId }, secrets: ['甲带来的客户', '甲客户买的套餐', '36.80', sbma] }
+}
+const onPromotion = (path: string, list = false): OwnershipRow => ({
+  make: makePromotion,
+  tries: [(s, b, { ids }) => list
+    ? s.raw.get(path, { ...ids, page: 1, rqtype: 0, type: 0 }, { token: b.token })
+    : s.raw.post(path, { ...ids, vtgkh: 1 }, { token: b.token })],
+  state: (s, a) => ({
+    earned: s.app.velquor.db.prepare('SELECT * FROM promotion_orders WHERE promoter_id = ? ORDER BY id').all(a.memberId),
+    code: s.app.velquor.db.prepare('SELECT tgsbma FROM members WHERE id = ?').pluck().get(a.memberId),
+  }),
+})
+
 export const OWNERSHIP: OwnershipTable = {
   '/v1/muser/usbanklist': onBankCard('/v1/muser/usbanklist'),
   '/v1/muser/usbankinfo': onBankCard('/v1/muser/usbankinfo'),
@@ -493,6 +516,13 @@ export const OWNERSHIP: OwnershipTable = {
   '/v1/muser/tousulist': onComplaint('/v1/muser/tousulist', true),
   '/v1/muser/tousuview': onComplaint('/v1/muser/tousuview'),
   '/v1/muser/tousucx': onComplaint('/v1/muser/tousucx'),
+  '/v1/muser/tuiguang': onPromotion('/v1/muser/tuiguang'),
+  '/v1/muser/tgewm': onPromotion('/v1/muser/tgewm'),
+  '/v1/muser/tuiguangod': onPromotion('/v1/muser/tuiguangod'),
+  '/v1/muser/mytgodlist': onPromotion('/v1/muser/mytgodlist', true),
+  '/v1/muser/tuiguangkh': onPromotion('/v1/muser/tuiguangkh'),
+  '/v1/muser/mytgkhlist': onPromotion('/v1/muser/mytgkhlist', true),
+  '/v1/muser/mytgcaiwulist': onPromotion('/v1/muser/mytgcaiwulist', true),
 }
 
 /**

@@ -23,6 +23,9 @@ export function useRegionHeight() {
   return height
 }
 
+/** The tabs of a balance's movements: all, income, expense. */
+export const IN_OUT_TABS = [{ key: 0, label: '全部' }, { key: 1, label: '收入' }, { key: 2, label: '支出' }]
+
 /** the filter both lists take: the type, and three texts left empty */
 export const recordsParams = (s: { type: number }) => () => ({ type: s.type, kw: '', kstime: '', jstime: '' })
 

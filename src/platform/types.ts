@@ -164,12 +164,16 @@ export interface Images {
 /** What the app asks of WeChat, each of which a device may or may not offer. */
 export type WeChatFeature = 'login' | 'share' | 'miniProgram'
 
+/** A screen shared as a link: the route (with its query) it opens and the title shown with it. */
+export interface ShareLink { title: string; path: string }
+
 export interface WeChat {
   /** whether the feature works here; a screen offers WeChat sign-in, sharing or a mini program only then */
   isSupported(feature: WeChatFeature): Promise<boolean>
   /** a one-time authorisation code and the user's profile */
   login(): Promise<Result<{ code: string; userInfo: WeChatProfile }>>
-  shareImage(options: { scene: 'session' | 'timeline'; imageUrl: string }): Promise<Result<void>>
+  /** `link`: where a platform that shares a screen as a link sends the receiver, and its title */
+  shareImage(options: { scene: 'session' | 'timeline'; imageUrl: string; link?: ShareLink }): Promise<Result<void>>
   openMiniProgram(options: { appid: string; path: string }): Promise<Result<void>>
 }
 

@@ -23,6 +23,7 @@ const rest = { isSupported: vi.fn(async () => false), shareImage: vi.fn(async ()
 const wechat = () => createSandboxWeChat({ baseUrl: SANDBOX, rest, fetch: fakeFetch })
 
 const { sheet, sheetShown, post } = sheetKit('wechat-sheet', SANDBOX)
+const shareSheet = sheetKit('wechat-share-sheet', SANDBOX)
 
 beforeEach(() => {
   fetched = []
@@ -35,7 +36,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('the sandbox WeChat sign-in', () => {
+describe('the sandbox WeChat sign-in and share', () => {
   it('frames the sheet with a fresh state and the app origin, and answers the code and the profile once allowed', async () => {
     const pending = wechat().login()
     const { state, src } = await sheetShown()
@@ -85,6 +86,24 @@ describe('the sandbox WeChat sign-in', () => {
   it('sharing and mini programs are supported where the rest says so', async () => {
     expect([await wechat().isSupported('share'), await wechat().isSupported('miniProgram')]).toEqual([false, false])
     expect(rest.isSupported.mock.calls).toEqual([['share'], ['miniProgram']])
+  })
+
+  it('shares on the stand-in\'s sheet, which is handed the picture and the link, and says whether it was sent', async () => {
+    replies['/sandbox/wechat/share'] = { type: 'text/html; charset=utf-8', body: '<!doctype html><title>发送给朋友</title>' }
+    expect(await wechat().isSupported('share')).toBe(true)
+    const link = { title: 'Velquor', path: '/pages/index/index?tgsbma=VQDEMO88' }
+    const pending = wechat().shareImage({ scene: 'timeline', imageUrl: `${SANDBOX}/files/promotion/a.png`, link })
+    const { state, src } = await shareSheet.sheetShown()
+    expect(src.pathname).toBe('/sandbox/wechat/share')
+    expect(Object.fromEntries(src.searchParams)).toEqual({
+      state, origin: window.location.origin, scene: 'timeline', image: `${SANDBOX}/files/promotion/a.png`, title: 'Velquor', path: link.path })
+    shareSheet.post({ type: 'velquor-wechat-share', state, sent: true })
+    expect(await pending).toEqual(ok(undefined))
+
+    const declined = wechat().shareImage({ scene: 'session', imageUrl: '' })
+    shareSheet.post({ type: 'velquor-wechat-share', state: (await shareSheet.sheetShown()).state, sent: false })
+    expect(await declined).toEqual({ ok: false, cancelled: true })
+    expect(rest.shareImage).not.toHaveBeenCalled()
   })
 
   it('a code whose profile cannot be read is a failure', async () => {

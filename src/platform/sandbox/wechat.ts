@@ -1,16 +1,19 @@
 // WeChat sign-in for the browser: the stand-in's authorisation sheet is framed over the app; the person
 // picks a demo WeChat user and allows or refuses; the sheet posts a one-time code back, and the profile
 // is read with that code, so the app gets exactly what the real facility hands over (code and profile).
+// Sharing frames the stand-in's share sheet the same way: it shows the picture and the link and says
+// whether it was sent.
 import { cancelled, failed, ok, type Result, type WeChat, type WeChatProfile } from '../types'
 import { createSheetHost, isRecord, randomState, sheetServed } from './sheet'
 
 const NOT_HERE = '当前设备暂不支持微信登录'
 const MESSAGE_TYPE = 'velquor-wechat'
+const SHARE_TYPE = 'velquor-wechat-share'
 
 export interface SandboxWeChatOptions {
   /** origin of the stand-in backend */
   baseUrl: string
-  /** sharing and mini programs, which the sandbox does not play */
+  /** what the sandbox does not play (mini programs), and sharing where its sheet is not served */
   rest: Pick<WeChat, 'isSupported' | 'shareImage' | 'openMiniProgram'>
   window?: Window
   fetch?: typeof fetch
@@ -47,9 +50,17 @@ export function createSandboxWeChat(options: SandboxWeChatOptions): WeChat {
   const authorizeUrl = (state: string) =>
     `${sandboxOrigin}/sandbox/wechat/authorize?state=${state}&origin=${encodeURIComponent(win.location.origin)}`
 
+  const shareUrl = (state: string, o: Parameters<WeChat['shareImage']>[0]) => {
+    const q = new URLSearchParams({ state, origin: win.location.origin, scene: o.scene, image: o.imageUrl, title: o.link?.title ?? '', path: o.link?.path ?? '' })
+    return `${sandboxOrigin}/sandbox/wechat/share?${q.toString()}`
+  }
+  const SHARE_PROBE = { scene: 'session', imageUrl: '' } as const
+
   return {
-    // sign-in is here exactly where the sheet is served (the stand-in in demo mode)
-    isSupported: (feature) => (feature === 'login' ? served(authorizeUrl(randomState())) : options.rest.isSupported(feature)),
+    // sign-in and sharing are here exactly where their sheets are served (the stand-in in demo mode)
+    isSupported: (feature) => (feature === 'login' ? served(authorizeUrl(randomState()))
+      : feature === 'share' ? served(shareUrl(randomState(), SHARE_PROBE)).then((here) => here || options.rest.isSupported(feature))
+        : options.rest.isSupported(feature)),
     async login(): Promise<Result<{ code: string; userInfo: WeChatProfile }>> {
       const state = randomState()
       const url = authorizeUrl(state)
@@ -62,7 +73,16 @@ export function createSandboxWeChat(options: SandboxWeChatOptions): WeChat {
       const userInfo = await profile(answer.code)
       return userInfo ? ok({ code: answer.code, userInfo }) : failed('微信用户信息获取失败')
     },
-    shareImage: (o) => options.rest.shareImage(o),
+    async shareImage(o): Promise<Result<void>> {
+      const state = randomState()
+      const url = shareUrl(state, o)
+      if (!(await served(url))) return options.rest.shareImage(o)
+      const sent = await showSheet<boolean>({
+        win, sandboxOrigin, url, state, type: SHARE_TYPE, testid: 'wechat-share-sheet', title: o.scene === 'timeline' ? '分享到朋友圈' : '发送给朋友', closed: false,
+        read: (data) => data.sent === true,
+      })
+      return sent ? ok(undefined) : cancelled
+    },
     openMiniProgram: (o) => options.rest.openMiniProgram(o),
   }
 }

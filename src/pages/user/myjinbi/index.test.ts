@@ -21,11 +21,11 @@ describe('coin details', () => {
     expect(screen.see('figure')).toBe('290')
     expect(backend.sent('/v1/muser/myjinbilist')).toEqual([{ page: 1, type: 2, kw: '', kstime: '', jstime: '' }])
     const rows = screen.wrapper.findAll('[data-testid="movement"]')
-    expect(rows[0].findAll('.vq-coins__small').map((r) => r.text())).toEqual(['轮胎保养小测验', '2026-12-20 09:30'])
-    expect(rows[1].findAll('.vq-coins__small').map((r) => r.text())).toEqual(['2026-12-20 09:30'])
+    expect(rows[0].findAll('.vq-movement__small').map((r) => r.text())).toEqual(['轮胎保养小测验', '2026-12-20 09:30'])
+    expect(rows[1].findAll('.vq-movement__small').map((r) => r.text())).toEqual(['2026-12-20 09:30'])
     expect(rows.map((r) => r.find('[data-testid="amount"]').text())).toEqual(['+20', '-20'])
     expect(rows.map((r) => r.find('[data-testid="amount"]').classes())).toEqual([
-      expect.arrayContaining(['vq-coins__amount--in']), expect.arrayContaining(['vq-coins__amount--out'])])
+      expect.arrayContaining(['vq-movement__amount--in']), expect.arrayContaining(['vq-movement__amount--out'])])
   })
 
   it('a tab reloads from page 1; the end of the region loads the next page; "花金币" goes to the benefits tab', async () => {

@@ -3,9 +3,9 @@ import { reactive, toRefs } from 'vue'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { usePagedList } from '@/common/use-paged-list'
-import { recordsParams, useRecords } from '@/common/use-records'
+import { IN_OUT_TABS, recordsParams, useRecords } from '@/common/use-records'
 
-export const COIN_TABS = [{ key: 0, label: '全部' }, { key: 1, label: '收入' }, { key: 2, label: '支出' }]
+export const COIN_TABS = IN_OUT_TABS
 
 export function useCoinRecords() {
   const summary = reactive({ type: 0, mudata: '' as { jinbi: number } | '' })
