@@ -3,7 +3,7 @@
 // Coins are whole numbers. The right answer of a question is only ever sent with the judgement of
 // the member's answer.
 import * as v from 'valibot'
-import { KEYWORD_MAX, endpoint, int, list, mobileNumber, noParams, num, rec, text, textUpTo } from './schema'
+import { KEYWORD_MAX, endpoint, int, list, mobileNumber, noParams, num, rec, recordsQuery, text, textUpTo } from './schema'
 import { BAD_PHONE, orEmpty, texts } from './packages'
 
 const category = v.object({ id: num(), sortname: text() })
@@ -85,14 +85,6 @@ export type RedemptionDetail = v.InferOutput<typeof redemptionDetail>
 
 const review = v.object({ fenshu: num(), plcontent: text(), addtime: text(), picturescarr: texts(), hfcontent: text(), hfpicturescarr: texts() })
 export type RedemptionReview = v.InferOutput<typeof review>
-
-const recordsQuery = {
-  page: int(),
-  type: v.optional(int()),
-  kw: v.optional(textUpTo(KEYWORD_MAX)),
-  kstime: v.optional(textUpTo(20)),
-  jstime: v.optional(textUpTo(20)),
-}
 
 export const benefits = {
   '/v1/fuli/index': endpoint({

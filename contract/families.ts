@@ -149,4 +149,8 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/adv/index': 'content',
   '/v1/chexian/index': 'content',
   '/v1/chexian/list': 'content',
+  '/v1/muser/tgtixian': 'promotion',
+  '/v1/muser/tgtixiansave': 'promotion',
+  '/v1/muser/tgtxlist': 'promotion',
+  '/v1/muser/tuiguang': 'promotion',
 }

@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import type { PaymentKeys } from './services/payment-keys'
+import { DEFAULT_WITHDRAWAL_RULES, rulesFrom, type WithdrawalRules } from './promotion/withdrawal-rules'
 
 // Where the server's parts sit under its address: the app's API (signed, in the envelope), the demo's
 // sandbox (in the envelope too), and the seeded and uploaded pictures.
@@ -52,6 +53,8 @@ export interface ServerConfig {
   paymentKeys?: PaymentKeys
   /** the method the cashier presets for a priced order: 5 Alipay (the default) or 4 WeChat Pay */
   payFkfs?: 4 | 5
+  /** whether members may withdraw, to what, the smallest amount and the fee; DEFAULT_WITHDRAWAL_RULES when not given */
+  withdrawal?: WithdrawalRules
 }
 
 /** true (every proxy), or the proxies' addresses and ranges, comma-separated */
@@ -156,7 +159,22 @@ export function serverConfigFromEnv(env: Env, dataDir: string, signsalt: string)
     loginFailures: positiveInt(env, 'VELQUOR_LOGIN_FAILURES', DEFAULT_LOGIN_FAILURES),
     trustProxy: trustProxyFromEnv(env.VELQUOR_TRUST_PROXY),
     payFkfs: payFkfsFromEnv(env.VELQUOR_PAY_FKFS),
+    withdrawal: withdrawalFromEnv(env),
   }
+}
+
+function withdrawalFromEnv(env: Env): WithdrawalRules {
+  const d = DEFAULT_WITHDRAWAL_RULES
+  const names = { open: 'VELQUOR_WITHDRAW_OPEN', targets: 'VELQUOR_WITHDRAW_TARGETS', min: 'VELQUOR_WITHDRAW_MIN', fee: 'VELQUOR_WITHDRAW_FEE', minFee: 'VELQUOR_WITHDRAW_MIN_FEE' } as const
+  const rules = rulesFrom({
+    open: env[names.open] || (d.open ? '1' : '0'),
+    targets: env[names.targets] || '2,4',
+    min: env[names.min] || String(d.minFen / 100),
+    fee: env[names.fee] || String(d.fee.rateHundredths / 100),
+    minFee: env[names.minFee] || String(d.fee.minFeeFen / 100),
+  })
+  if (typeof rules === 'string') throw new Error(`Invalid setting ${names[rules]}: see docs/configuration.md`)
+  return rules
 }
 
 function payFkfsFromEnv(raw: string | undefined): 4 | 5 {
