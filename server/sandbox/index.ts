@@ -17,6 +17,7 @@ import { registerSmsSandbox, sandboxSms } from './sms'
 import { registerStoresSandbox } from './stores'
 import { registerWebPagesSandbox } from './web-pages'
 import { registerWeChatSandbox, sandboxWeChat } from './wechat'
+import { registerWithdrawalsDesk } from './withdrawals-desk'
 
 const PAYLOAD_FIELDS = ['msgtype', 'msgtitle', 'msgcontent', 'skipurl'] as const
 const MAX_FIELD = 1000
@@ -81,4 +82,5 @@ export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: Pus
   registerFavouritesSandbox(app, deps, SANDBOX_BASE)
   registerMerchantSandbox(app, deps, SANDBOX_BASE, desk)
   registerWebPagesSandbox(app, SANDBOX_BASE)
+  registerWithdrawalsDesk(app, deps, SANDBOX_BASE, desk)
 }
