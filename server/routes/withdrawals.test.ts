@@ -6,6 +6,7 @@ import { creditPromotion, promotionBalance } from '../promotion/balance'
 import { WITHDRAWAL_TEXT, decideWithdrawal } from '../promotion/withdrawals'
 import { DEFAULT_WITHDRAWAL_RULES, type WithdrawalRules } from '../promotion/withdrawal-rules'
 import { serverConfigFromEnv } from '../config'
+import { demoMemberId } from '../db/seed/accounts'
 import { TEXT as CARD_TEXT } from '../promotion/bank-cards'
 
 let s: TestServer
@@ -174,5 +175,20 @@ describe('the deployment\'s withdrawal settings', () => {
     for (const [name, raw] of [['VELQUOR_WITHDRAW_TARGETS', '2,3'], ['VELQUOR_WITHDRAW_FEE', '101'], ['VELQUOR_WITHDRAW_MIN', '1.005'], ['VELQUOR_WITHDRAW_OPEN', 'yes']]) {
       expect(() => read({ [name]: raw })).toThrow(name)
     }
+  })
+})
+
+describe('the demo member\'s withdrawals', () => {
+  it('has earnings, a paid and a refused withdrawal with their messages, and may withdraw at once', async () => {
+    s = testServer()
+    s.seed()
+    const { db } = s.app.velquor
+    const member = demoMemberId(db)!
+    const token = s.app.velquor.sessions.create(member)
+    const rows = (await s.get('/v1/muser/tgtxlist', { page: 1 }, { token })).data.listdata
+    expect(rows.map((r) => [r.txstatus, r.dzjine])).toEqual([[3, '48.00'], [1, '98.00']])
+    const screen = await s.post('/v1/muser/tgtixian', {}, { token })
+    expect([screen.errcode, screen.data.yue, screen.data.selusbank.b_name]).toEqual([0, 365.3, '招商银行'])
+    expect(db.prepare('SELECT COUNT(*) FROM member_messages WHERE member_id = ? AND title LIKE \'提现%\'').pluck().get(member)).toBe(2)
   })
 })

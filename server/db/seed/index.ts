@@ -15,7 +15,8 @@ import { searchSeed } from './search'
 import { storePagesSeed, storesSeed } from './stores'
 import { vehiclesSeed } from './vehicles'
 import { promotionSeed } from './promotion'
+import { withdrawalsSeed } from './withdrawals'
 
 // The demo data, in the order it is laid down. A feature adds its module here (after the tables it
 // fills exist in a migration); seeds already run on a database are not run again.
-export const SEEDS: readonly Seed[] = [storesSeed, homeSeed, accountsSeed, areasSeed, searchSeed, vehiclesSeed, packagesSeed, merchantsSeed, storePagesSeed, favouritesSeed, ordersSeed, messagesSeed, membersSeed, newsSeed, contentSeed, benefitsSeed, promotionSeed]
+export const SEEDS: readonly Seed[] = [storesSeed, homeSeed, accountsSeed, areasSeed, searchSeed, vehiclesSeed, packagesSeed, merchantsSeed, storePagesSeed, favouritesSeed, ordersSeed, messagesSeed, membersSeed, newsSeed, contentSeed, benefitsSeed, promotionSeed, withdrawalsSeed]
