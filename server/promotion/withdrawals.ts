@@ -12,7 +12,7 @@ import { writeMessage } from '../messages/index'
 import { newOdnum } from '../packages/orders'
 import { chinaDateTime } from '../packages/validity'
 import { DONE, accept, refuse, type Result } from '../result'
-import { cardsOf, maskedNumber } from './bank-cards'
+import { cardsOf } from './bank-cards'
 import { debitPromotion, promotionBalance, promotionEarned, returnPromotion } from './balance'
 import type { WithdrawalRules } from './withdrawal-rules'
 
@@ -98,7 +98,7 @@ export function requestWithdrawal(db: DB, memberId: number, rules: WithdrawalRul
       const card = db.prepare<[number, number], CardRow>(`SELECT c.id, b.title AS bank, c.card_number FROM bank_cards c
         JOIN banks b ON b.id = c.bank_id WHERE c.id = ? AND c.member_id = ?`).get(ask.bid, memberId)
       if (!card) return refuse(WITHDRAWAL_TEXT.noCard)
-      payee = `${card.bank} ${maskedNumber(card.card_number)}`
+      payee = `${card.bank}(尾号${card.card_number.slice(-4)})`
       cardId = card.id
     } else if (!weChatBound(db, memberId)) return refuse(WITHDRAWAL_TEXT.noWeChat)
     if (promotionBalance(db, memberId) < amountFen) return refuse(WITHDRAWAL_TEXT.overBalance)
@@ -116,7 +116,7 @@ const RECORDS_ROUTE = '/pages/user/tuiguang/txrcd'
 interface ListRow { id: number; ordernum: string; amount_fen: number; fee_fen: number; arriving_fen: number; payee: string; status: number; note: string; created_at: number }
 
 const asRecord = (r: ListRow): WithdrawalRecord => ({
-  id: r.id, sm: `提现到${r.payee}，金额￥${fenText(r.amount_fen)}`, ordernum: r.ordernum, dzjine: fenText(r.arriving_fen), sxf: fenText(r.fee_fen),
+  id: r.id, sm: `提现到${r.payee}`, ordernum: r.ordernum, dzjine: fenText(r.arriving_fen), sxf: fenText(r.fee_fen),
   clsm: r.note, addtime: chinaDateTime(r.created_at), statusname: STATUS_NAME[r.status] ?? '', txstatus: r.status,
 })
 

@@ -63,7 +63,7 @@ describe('asking for a withdrawal', () => {
     expect(balanceOf(a.memberId)).toBe(50_000 - 9950)
     const { listdata } = (await s.get('/v1/muser/tgtxlist', { page: 1, type: 0 }, { token: a.token })).data
     expect(listdata).toEqual([expect.objectContaining({ ordernum: (sent as { data: { odnum: string } }).data.odnum, dzjine: '97.50', sxf: '2.00', txstatus: 2, statusname: '待审核', clsm: '' })])
-    expect(listdata[0].sm).toContain('招商银行 **** **** **** 3344')
+    expect(listdata[0].sm).toBe('提现到招商银行(尾号3344)')
   })
 
   it.each([

@@ -19,6 +19,10 @@ type Outcome = keyof typeof OUTCOMES
 interface Row { id: number; ordernum: string; mobile: string | null; amount_fen: number; fee_fen: number; arriving_fen: number; payee: string; holder: string | null; status: number; note: string; created_at: number }
 
 const STATE_NAME: Record<number, string> = { 1: '已打款', 2: '待审核', 3: '已驳回' }
+const COLUMNS = ['提现单号', '会员', '金额', '收款帐户', '申请时间', '状态', '操作']
+// at phone width each withdrawal is a card of labelled lines, as on the merchant page
+const STYLE = `td small{display:block;color:#767676;margin-top:2px}form.handover label{width:100%}
+@media (max-width:640px){${COLUMNS.map((c, i) => `td:nth-child(${i + 1})::before{content:'${c}'}`).join('')}}`
 
 function rows(deps: ServerDeps, waiting: boolean): Row[] {
   return deps.db.prepare<[], Row>(`SELECT w.id, w.ordernum, m.mobile, w.amount_fen, w.fee_fen, w.arriving_fen, w.payee, c.holder, w.status, w.note, w.created_at
@@ -31,7 +35,7 @@ function table(list: Row[], action: (r: Row) => string): string {
     `<td>${escapeHtml(r.mobile ?? '')}</td><td>¥${fenText(r.amount_fen)}<small> 手续费 ¥${fenText(r.fee_fen)} · 到帐 ¥${fenText(r.arriving_fen)}</small></td>` +
     `<td>${escapeHtml(r.payee)}${r.holder ? ` · ${escapeHtml(r.holder)}` : ''}</td><td>${escapeHtml(chinaDateTime(r.created_at))}</td>` +
     `<td class="s${r.status}">${escapeHtml(STATE_NAME[r.status] ?? '')}${r.note ? `<small>${escapeHtml(r.note)}</small>` : ''}</td><td>${action(r)}</td></tr>`).join('')
-  return `<table><thead><tr><th>提现单号</th><th>会员</th><th>金额</th><th>收款帐户</th><th>申请时间</th><th>状态</th><th>操作</th></tr></thead><tbody>${body}</tbody></table>`
+  return `<table><thead><tr>${COLUMNS.map((c) => `<th>${c}</th>`).join('')}</tr></thead><tbody>${body}</tbody></table>`
 }
 
 function deskPage(deps: ServerDeps, base: string, formToken: string, outcome: Outcome | null): string {
@@ -46,7 +50,7 @@ function deskPage(deps: ServerDeps, base: string, formToken: string, outcome: Ou
   return page('提现审核 · 运营端（演示）', `<p><a href="${base}/pay">← 运营端</a></p><h1>提现审核 · 运营端（演示）</h1>` +
     `<p>会员申请的推广收益提现。打款后确认；驳回须写明原因，金额退回会员的可提现金额。两者都会给会员发消息。</p>${msg}` +
     `<h2>待审核</h2>${waiting.length ? table(waiting, form) : '<p>暂无待审核提现</p>'}` +
-    (decided.length ? `<h2>最近处理</h2>${table(decided, () => '')}` : ''))
+    (decided.length ? `<h2>最近处理</h2>${table(decided, () => '')}` : ''), STYLE)
 }
 
 /**

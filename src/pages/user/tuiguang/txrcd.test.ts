@@ -6,7 +6,7 @@ import { backend, env, refused } from '@/testing/backend'
 import { mountScreen, setUpScreenTests } from '@/testing/screen'
 
 const row = (id: number, txstatus: number, over: Partial<WithdrawalRecord> = {}): WithdrawalRecord => ({
-  id, sm: '提现到招商银行 **** **** **** 3344，金额￥100.00', ordernum: `TX2026122500000${id}`, dzjine: '98.00', sxf: '2.00', clsm: '',
+  id, sm: '提现到招商银行(尾号3344)', ordernum: `TX2026122500000${id}`, dzjine: '98.00', sxf: '2.00', clsm: '',
   addtime: '2026-12-25 10:00', statusname: { 1: '已打款', 2: '待审核', 3: '已驳回' }[txstatus] ?? '', txstatus, ...over,
 })
 
