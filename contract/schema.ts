@@ -89,11 +89,3 @@ export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
 export const mobileNumber = (message: string) => v.pipe(v.string(), v.regex(/^\s*(1[3-9]\d{9})?\s*$/, message))
 export const int = () => v.pipe(v.number(), v.integer())
 export const noParams = () => v.object({})
-/** The query of a records list: the page, the tab (`type`), a keyword and a period the app sends empty. */
-export const recordsQuery = {
-  page: int(),
-  type: v.optional(int()),
-  kw: v.optional(textUpTo(KEYWORD_MAX)),
-  kstime: v.optional(textUpTo(20)),
-  jstime: v.optional(textUpTo(20)),
-}

@@ -19,14 +19,8 @@ export interface SubmitOptions<P extends EndpointPath> {
   params: () => ParamsOf<P>
   /** title of the busy indicator; none by default */
   busy?: string
-  /** how a refusal's text is shown: a toast (the default) or a one-button dialog */
-  refusal?: 'toast' | 'dialog'
-  /** how a failed check's text is shown: a toast (the default) or a one-button dialog */
-  checks?: 'toast' | 'dialog'
-  /** the title of the form's dialogs (a failed check's, a refusal's) */
-  dialogTitle?: string
-  /** asked once the checks pass; Cancel sends nothing */
-  confirm?: { title?: string; content: string }
+  /** how a refusal's text is shown: a toast (the default) or a one-button dialog, with a title when given one */
+  refusal?: 'toast' | 'dialog' | { title: string }
   /** takes in the success and answers the step that follows its toast */
   done: (data: DataOf<P>) => () => unknown
   /** 'at-once': a success takes its step straight away, without the toast (a screen that hands over to the next) */
@@ -42,23 +36,17 @@ export interface Submit {
 
 export function useSubmit<P extends EndpointPath>(options: SubmitOptions<P>): Submit {
   const clicksta = ref(false)
-  const say = (content: string) =>
-    options.dialogTitle ? usePlatform().notices.alert({ title: options.dialogTitle, content }) : feedback.alert(content)
 
   async function submit(): Promise<void> {
     const failure = options.check?.()
     if (failure !== undefined) {
-      if (typeof failure === 'string') return options.checks === 'dialog' ? void say(failure) : feedback.toast(failure)
+      if (typeof failure === 'string') feedback.toast(failure)
       else feedback.toastThen(failure.msg, failure.then)
       return
     }
     // a submission under way, or one that succeeded and is about to leave, sends nothing more
     if (clicksta.value) return
     clicksta.value = true
-    if (options.confirm && !(await usePlatform().notices.confirm({ ...options.confirm }))) {
-      clicksta.value = false
-      return
-    }
     let res
     try {
       res = await feedback.withBusy(options.busy ?? '', () => req.post(options.endpoint, options.params()))
@@ -70,7 +58,8 @@ export function useSubmit<P extends EndpointPath>(options: SubmitOptions<P>): Su
     }
     if (res.errcode !== 0) {
       clicksta.value = false
-      if (options.refusal === 'dialog') return void say(res.msg)
+      if (options.refusal === 'dialog') return void feedback.alert(res.msg)
+      if (typeof options.refusal === 'object') return void usePlatform().notices.alert({ ...options.refusal, content: res.msg })
       return feedback.toast(res.msg)
     }
     const next = options.done(res.data)

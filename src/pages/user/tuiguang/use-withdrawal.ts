@@ -23,19 +23,7 @@ export function useWithdrawal() {
   const { nav, notices } = usePlatform()
   const form: Submit = useSubmit({
     endpoint: '/v1/muser/tgtixiansave',
-    checks: 'dialog',
-    refusal: 'dialog',
-    dialogTitle: ERROR_TITLE,
-    confirm: { title: '信息提示', content: '确认提现吗？' },
-    check: () => {
-      const rules = s.systixian
-      if (s.txjine === '') return '请输入提现金额！'
-      if (rules && whole(s.txjine) < whole(rules.tg_tx_min)) return `单笔提现金额不少于 ${rules.tg_tx_min} 元！`
-      if (whole(s.txjine) > whole(s.yue)) return `可提现金额 ${s.yue} 元！`
-      if (s.txd !== 2 && s.txd !== 4) return '请选择收款帐户！'
-      if (s.txd === 2 && !s.selusbank) return '请选择收款银行卡！'
-      return undefined
-    },
+    refusal: { title: ERROR_TITLE },
     params: () => ({ jine: s.txjine, txd: s.txd, bid: s.selusbank ? s.selusbank.id : 0 }),
     done: () => () => nav.replace(RECORDS),
   })
@@ -71,6 +59,24 @@ export function useWithdrawal() {
     if (d.systixian.istx !== 1) s.tipwztxt = CLOSED_TEXT
   })
 
+  /** The first failing check, in order, or nothing when the withdrawal may be asked for. */
+  function failedCheck(): string | undefined {
+    const rules = s.systixian
+    if (s.txjine === '') return '请输入提现金额！'
+    if (rules && whole(s.txjine) < whole(rules.tg_tx_min)) return `单笔提现金额不少于 ${rules.tg_tx_min} 元！`
+    if (whole(s.txjine) > whole(s.yue)) return `可提现金额 ${s.yue} 元！`
+    if (s.txd !== 2 && s.txd !== 4) return '请选择收款帐户！'
+    if (s.txd === 2 && !s.selusbank) return '请选择收款银行卡！'
+    return undefined
+  }
+
+  /** "确认提交": the checks as dialogs, then a confirmation, then the request. */
+  async function submit(): Promise<void> {
+    const failure = failedCheck()
+    if (failure !== undefined) return notices.alert({ title: ERROR_TITLE, content: failure })
+    if (await notices.confirm({ title: '信息提示', content: '确认提现吗？' })) await form.submit()
+  }
+
   /** Every change of the field: digits only, at most the balance, and the fee and arriving amount worked out. */
   function typeAmount(text: string): void {
     let amount = text.replace(/[^0-9]/g, '')
@@ -93,7 +99,7 @@ export function useWithdrawal() {
 
   return {
     s,
-    form,
+    submit,
     typeAmount,
     chooseCard,
     choose: (txd: number) => { s.txd = txd },
