@@ -144,9 +144,10 @@ interface WaitingRow { id: number; member_id: number; amount_fen: number; arrivi
 
 /**
  * The operator's decision on a waiting withdrawal: paid, or refused with a note (its amount goes back
- * to the balance). Either way the member is written a message, in the same transaction.
+ * to the balance). Either way the member is written a message, in the same transaction (unless
+ * `notify` is false: the demo's past withdrawals, whose news is long read).
  */
-export function decideWithdrawal(db: DB, id: number, decision: { pay: true } | { pay: false; note: string }, now: number): Result<void> {
+export function decideWithdrawal(db: DB, id: number, decision: { pay: true } | { pay: false; note: string }, now: number, notify = true): Result<void> {
   const note = decision.pay ? '' : decision.note.trim()
   if (!decision.pay && note === '') return refuse(WITHDRAWAL_TEXT.noNote)
   return db.transaction((): Result<void> => {
@@ -154,11 +155,11 @@ export function decideWithdrawal(db: DB, id: number, decision: { pay: true } | {
     if (!w) return refuse(WITHDRAWAL_TEXT.noWithdrawal)
     db.prepare('UPDATE withdrawals SET status = ?, note = ?, decided_at = ? WHERE id = ?').run(decision.pay ? STATUS.paid : STATUS.refused, note, now, id)
     if (decision.pay) {
-      writeMessage(db, w.member_id, { category: 3, zt: '提现到帐', skurl: RECORDS_ROUTE, title: '提现已打款', nowMs: now,
+      if (notify) writeMessage(db, w.member_id, { category: 3, zt: '提现到帐', skurl: RECORDS_ROUTE, title: '提现已打款', nowMs: now,
         content: `您的提现 ${w.ordernum} 已打款到${w.payee}，到帐￥${fenText(w.arriving_fen)}。` })
     } else {
       returnPromotion(db, w.member_id, w.amount_fen, '提现驳回退回', `withdrawal:${w.id}`, now)
-      writeMessage(db, w.member_id, { category: 3, zt: '提现驳回', skurl: RECORDS_ROUTE, title: '提现未通过', nowMs: now,
+      if (notify) writeMessage(db, w.member_id, { category: 3, zt: '提现驳回', skurl: RECORDS_ROUTE, title: '提现未通过', nowMs: now,
         content: `您的提现 ${w.ordernum} 未通过：${escapeHtml(note)}。￥${fenText(w.amount_fen)} 已退回可提现金额。` })
     }
     return DONE

@@ -179,7 +179,7 @@ describe('the deployment\'s withdrawal settings', () => {
 })
 
 describe('the demo member\'s withdrawals', () => {
-  it('has earnings, a paid and a refused withdrawal with their messages, and may withdraw at once', async () => {
+  it('has earnings, a paid and a refused withdrawal, and may withdraw at once', async () => {
     s = testServer()
     s.seed()
     const { db } = s.app.velquor
@@ -189,6 +189,5 @@ describe('the demo member\'s withdrawals', () => {
     expect(rows.map((r) => [r.txstatus, r.dzjine])).toEqual([[3, '48.00'], [1, '98.00']])
     const screen = await s.post('/v1/muser/tgtixian', {}, { token })
     expect([screen.errcode, screen.data.yue, screen.data.selusbank.b_name]).toEqual([0, 365.3, '招商银行'])
-    expect(db.prepare('SELECT COUNT(*) FROM member_messages WHERE member_id = ? AND title LIKE \'提现%\'').pluck().get(member)).toBe(2)
   })
 })

@@ -1,6 +1,7 @@
 // Promotion balance and withdrawals: in demo mode the demo member has earnings on the ledger and two
 // past withdrawals to the seeded card, one paid and one refused (its amount given back), and none
-// waiting, so a withdrawal can be asked for at once.
+// waiting, so a withdrawal can be asked for at once. Their messages are left out: the demo's message
+// centre keeps to its own seeded page.
 import { creditPromotion } from '../../promotion/balance'
 import { DEFAULT_WITHDRAWAL_RULES } from '../../promotion/withdrawal-rules'
 import { decideWithdrawal, requestWithdrawal } from '../../promotion/withdrawals'
@@ -25,7 +26,7 @@ export const withdrawalsSeed: Seed = {
       const asked = requestWithdrawal(db, memberId, DEFAULT_WITHDRAWAL_RULES, { jine, txd: 2, bid: card }, at)
       if (!asked.ok) throw new Error(`the demo withdrawal was refused: ${asked.msg}`)
       const id = db.prepare<[string], number>('SELECT id FROM withdrawals WHERE ordernum = ?').pluck().get(asked.value.odnum) ?? 0
-      decideWithdrawal(db, id, refusal === null ? { pay: true } : { pay: false, note: refusal }, at + DAY)
+      decideWithdrawal(db, id, refusal === null ? { pay: true } : { pay: false, note: refusal }, at + DAY, false)
     }
   },
 }
