@@ -3,8 +3,8 @@
 // Coins are whole numbers. The right answer of a question is only ever sent with the judgement of
 // the member's answer.
 import * as v from 'valibot'
-import { KEYWORD_MAX, endpoint, int, list, mobileNumber, noParams, num, rec, text, textUpTo } from './schema'
 import { recordsQuery } from './records-query'
+import { KEYWORD_MAX, endpoint, int, list, mobileNumber, noParams, num, rec, text, textUpTo } from './schema'
 import { BAD_PHONE, orEmpty, texts } from './packages'
 
 const category = v.object({ id: num(), sortname: text() })

@@ -1,7 +1,7 @@
 // Promotion payouts: the bank cards a member keeps for withdrawals, the withdrawals and their records.
 import * as v from 'valibot'
-import { endpoint, field, int, list, noParams, num, rec, text, textUpTo } from './schema'
 import { recordsQuery } from './records-query'
+import { endpoint, field, int, list, noParams, num, rec, text, textUpTo } from './schema'
 
 const bankCardEntries = { id: num(), b_name: text(), b_kaihu: text(), b_number: text(), b_huming: text() }
 const bankCard = v.object(bankCardEntries)

@@ -1,9 +1,10 @@
-// The query of a records list, shared by the families that have one. A module of its own, so that it
-// rides with the lazily loaded families rather than in the first load with the schema helpers.
+// The query of the record lists (coins, quizzes, promotion finance): kept apart from the schema
+// helpers, which the first load carries, so that only the families that list records bring it.
 import * as v from 'valibot'
 import { KEYWORD_MAX, int, textUpTo } from './schema'
 
-/** the page, the tab (`type`), a keyword and a period the app sends empty */
+
+/** A record list's query: the page, the filter `type`, and a keyword and date range the screens leave empty. */
 export const recordsQuery = {
   page: int(),
   type: v.optional(int()),
