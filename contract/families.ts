@@ -162,4 +162,7 @@ export const FAMILY_OF: { [P in EndpointPath]: FamilyOf<P> } = {
   '/v1/muser/tuiguangkh': 'promotion',
   '/v1/muser/mytgkhlist': 'promotion',
   '/v1/muser/mytgcaiwulist': 'promotion',
+  '/v1/muser/tgtixian': 'promotion',
+  '/v1/muser/tgtixiansave': 'promotion',
+  '/v1/muser/tgtxlist': 'promotion',
 }

@@ -1,4 +1,4 @@
-// Promotion payouts: the bank cards a member keeps for withdrawals.
+// Promotion payouts: the bank cards a member keeps for withdrawals, the withdrawals and their records.
 import * as v from 'valibot'
 import { recordsQuery } from './records-query'
 import { endpoint, field, int, list, noParams, num, rec, text, textUpTo } from './schema'
@@ -38,6 +38,34 @@ export type PromotionCustomerRow = v.InferOutput<typeof promotionCustomer>
 /** A movement of the promotion balance: type 1 income, 2 expense. */
 const financeRecord = v.object({ sm: text(), xname: text(), addtime: text(), type: num(), fh: text(), jine_change: text() })
 export type PromotionFinanceRow = v.InferOutput<typeof financeRecord>
+
+/** The deployment's withdrawal rules and whether this member has WeChat bound, as the withdrawal screen gets them. */
+const withdrawalSettingsEntries = {
+  /** 1 open; anything else closes the form */
+  istx: num(),
+  /** 1 = to a bank card offered */
+  txd2: num(),
+  /** 1 = to the WeChat balance offered */
+  txd4: num(),
+  /** 0 = no WeChat bound for payouts */
+  isbdxcx: num(),
+  /** yuan */
+  tg_tx_min: num(),
+  /** per cent of the amount */
+  tg_tx_sxf: num(),
+  /** yuan */
+  tg_tx_min_sxf: num(),
+}
+export type WithdrawalSettings = v.InferOutput<ReturnType<typeof rec<typeof withdrawalSettingsEntries>>>
+
+/** txstatus: 1 paid, 2 waiting, 3 refused (clsm says why) */
+const withdrawalRow = v.object({
+  id: num(), sm: text(), ordernum: text(), dzjine: text(), sxf: text(), clsm: text(), addtime: text(), statusname: text(), txstatus: num(),
+})
+export type WithdrawalRecord = v.InferOutput<typeof withdrawalRow>
+
+/** errcode of /v1/muser/tgtixian when this member may not withdraw now (msg says why) */
+export const ERR_NO_WITHDRAWAL_NOW = 102
 
 export const promotion = {
   '/v1/muser/usbanklist': endpoint({
@@ -94,5 +122,26 @@ export const promotion = {
     /** type 0 all, 1 income, 2 expense */
     params: v.object(recordsQuery),
     data: v.object({ listdata: list(financeRecord) }),
+  }),
+  '/v1/muser/tgtixian': endpoint({
+    method: 'POST',
+    auth: 'member',
+    params: noParams(),
+    /** yue: the balance in yuan; selusbank: the card proposed, id 0 when none */
+    data: v.object({ systixian: rec(withdrawalSettingsEntries), yue: num(), usbank: list(bankCard), selusbank: rec(bankCardEntries) }),
+  }),
+  '/v1/muser/tgtixiansave': endpoint({
+    method: 'POST',
+    auth: 'member',
+    /** jine: yuan, at most two places; txd 2 a card (bid), 4 WeChat; the fee is the stand-in's to work out */
+    params: v.object({ jine: textUpTo(20), txd: int(), bid: v.optional(int()) }),
+    data: v.object({ odnum: text() }),
+  }),
+  '/v1/muser/tgtxlist': endpoint({
+    method: 'GET',
+    auth: 'member',
+    /** type 0 all, else a txstatus */
+    params: v.object(recordsQuery),
+    data: v.object({ listdata: list(withdrawalRow) }),
   }),
 }

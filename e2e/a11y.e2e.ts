@@ -374,6 +374,16 @@ const OVERLAYS: { name: string; route: string; phone: Phone; open?: (page: Page)
     phone: { signedIn: true },
     open: opened('[data-cell="2"]', '[data-keyboard="en"]'),
   },
+  {
+    name: 'the withdrawal\'s card panel',
+    route: '/pages/user/tuiguang/tixian',
+    phone: { signedIn: true },
+    open: async (page) => {
+      await page.getByTestId('txd-2').click()
+      await page.getByTestId('chosen-card').click()
+      await page.getByTestId('panel-card').first().waitFor()
+    },
+  },
 ]
 
 describe('accessibility of overlays and variants', () => {

@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import type { PaymentKeys } from './services/payment-keys'
+import { DEFAULT_WITHDRAWAL_RULES, rulesFrom, type WithdrawalRules } from './promotion/withdrawal-rules'
 
 // Where the server's parts sit under its address: the app's API (signed, in the envelope), the demo's
 // sandbox (in the envelope too), and the seeded and uploaded pictures.
@@ -56,6 +57,8 @@ export interface ServerConfig {
   payFkfs?: 4 | 5
   /** the whole percentage of a referred member's paid package order credited to their promoter; DEFAULT_COMMISSION_PERCENT when not given */
   commissionPercent?: number
+  /** whether members may withdraw, to what, the smallest amount and the fee; DEFAULT_WITHDRAWAL_RULES when not given */
+  withdrawal?: WithdrawalRules
 }
 
 /** true (every proxy), or the proxies' addresses and ranges, comma-separated */
@@ -162,6 +165,7 @@ export function serverConfigFromEnv(env: Env, dataDir: string, signsalt: string)
     trustProxy: trustProxyFromEnv(env.VELQUOR_TRUST_PROXY),
     payFkfs: payFkfsFromEnv(env.VELQUOR_PAY_FKFS),
     commissionPercent: commissionPercentFromEnv(env.VELQUOR_COMMISSION_PERCENT),
+    withdrawal: withdrawalFromEnv(env),
   }
 }
 
@@ -169,6 +173,20 @@ function commissionPercentFromEnv(raw: string | undefined): number {
   if (raw === undefined || raw === '') return DEFAULT_COMMISSION_PERCENT
   if (!/^\d{1,3}$/.test(raw) || Number(raw) > 100) throw new Error('Invalid setting VELQUOR_COMMISSION_PERCENT: must be a whole number from 0 to 100')
   return Number(raw)
+}
+
+function withdrawalFromEnv(env: Env): WithdrawalRules {
+  const d = DEFAULT_WITHDRAWAL_RULES
+  const names = { open: 'VELQUOR_WITHDRAW_OPEN', targets: 'VELQUOR_WITHDRAW_TARGETS', min: 'VELQUOR_WITHDRAW_MIN', fee: 'VELQUOR_WITHDRAW_FEE', minFee: 'VELQUOR_WITHDRAW_MIN_FEE' } as const
+  const rules = rulesFrom({
+    open: env[names.open] || (d.open ? '1' : '0'),
+    targets: env[names.targets] || '2,4',
+    min: env[names.min] || String(d.minFen / 100),
+    fee: env[names.fee] || String(d.fee.rateHundredths / 100),
+    minFee: env[names.minFee] || String(d.fee.minFeeFen / 100),
+  })
+  if (typeof rules === 'string') throw new Error(`Invalid setting ${names[rules]}: see docs/configuration.md`)
+  return rules
 }
 
 function payFkfsFromEnv(raw: string | undefined): 4 | 5 {

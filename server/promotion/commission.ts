@@ -29,6 +29,6 @@ export function creditCommission(db: DB, order: PaidOrder, percent: number, now:
     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`)
     .run(order.id, promoter, order.member_id, order.title, order.price_fen, percent, fen, now).changes
   if (written === 0) return 0
-  if (fen > 0) creditPromotion(db, promoter, fen, COMMISSION_REASON, `package_order:${order.id}`)
+  if (fen > 0) creditPromotion(db, promoter, fen, COMMISSION_REASON, `package_order:${order.id}`, now)
   return fen
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { serverConfigFromEnv } from '../config'
+import { promotionBalance } from '../promotion/balance'
 import { commissionFen } from '../promotion/commission'
 import { alipayPaidNotice, noticeRequest, wxpayPaidNotice } from '../sandbox/payments'
 import { processPaymentKeys } from '../services/payment-keys'
@@ -46,6 +47,11 @@ describe('the commission on a referred member\'s order', () => {
     expect(commissions()).toEqual([
       { order_id: orderId, promoter_id: promoter.memberId, customer_id: customer.memberId, amount_fen: 36800, percent: 10, commission_fen: 3680 },
     ])
+    // and it is on the withdrawable balance once, with its reason
+    expect(promotionBalance(s.app.velquor.db, promoter.memberId)).toBe(3680)
+    expect((await s.post('/v1/muser/tgtixian', {}, { token: promoter.token })).data.yue).toBe(36.8)
+    expect((await s.get('/v1/muser/mytgcaiwulist', { page: 1, type: 1 }, { token: promoter.token })).data.listdata)
+      .toEqual([expect.objectContaining({ sm: '推广佣金', xname: '测试套餐', fh: '+', jine_change: '36.80', type: 1 })])
   })
 
   it('takes the deployment\'s percentage, and nothing is credited for an unpaid order or a member no one brought in', async () => {

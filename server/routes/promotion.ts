@@ -4,6 +4,9 @@ import type { RouteModule } from '../route'
 import { TEXT, banks, cardToEdit, cardsOf, deleteCard, saveCard } from '../promotion/bank-cards'
 import { promotionCard } from '../promotion/code'
 import { customerCount, financeRecords, orderCount, promotionCustomers, promotionOrders, summary } from '../promotion/records'
+import { DEFAULT_WITHDRAWAL_RULES } from '../promotion/withdrawal-rules'
+import { WITHDRAWAL_TEXT, cardHasWaiting, requestWithdrawal, withdrawalScreen, withdrawalsOf } from '../promotion/withdrawals'
+import { refuse } from '../result'
 
 export const promotionRoutes: RouteModule = (api) => {
   api.post('/v1/muser/usbanklist', { auth: 'member' }, ({ db, member }) => ok({ banklist: cardsOf(db, member.id) }))
@@ -19,8 +22,21 @@ export const promotionRoutes: RouteModule = (api) => {
     return answer(saveCard(db, member.id, Math.max(0, params.int('bkid') ?? 0), input, now()), TEXT.saved)
   })
 
-  api.post('/v1/muser/delusbank', { auth: 'member' }, ({ db, member, params }) =>
-    answer(deleteCard(db, member.id, params.int('bkid') ?? 0), TEXT.deleted))
+  api.post('/v1/muser/delusbank', { auth: 'member' }, ({ db, member, params }) => {
+    const bkid = params.int('bkid') ?? 0
+    return answer(cardHasWaiting(db, member.id, bkid) ? refuse(WITHDRAWAL_TEXT.cardWaiting) : deleteCard(db, member.id, bkid), TEXT.deleted)
+  })
+
+  api.post('/v1/muser/tgtixian', { auth: 'member' }, ({ db, member, config }) =>
+    answer(withdrawalScreen(db, member.id, config.withdrawal ?? DEFAULT_WITHDRAWAL_RULES)))
+
+  api.post('/v1/muser/tgtixiansave', { auth: 'member' }, ({ db, member, params, config, now }) => {
+    const ask = { jine: params.text('jine'), txd: params.int('txd') ?? 0, bid: params.int('bid') ?? 0 }
+    return answer(requestWithdrawal(db, member.id, config.withdrawal ?? DEFAULT_WITHDRAWAL_RULES, ask, now()), WITHDRAWAL_TEXT.submitted)
+  })
+
+  api.get('/v1/muser/tgtxlist', { auth: 'member' }, ({ db, member, params }) =>
+    ok({ listdata: withdrawalsOf(db, member.id, { page: params.int('page') ?? 1, type: params.int('type') ?? 0, kw: params.text('kw') }) }))
 
   api.post('/v1/muser/tuiguang', { auth: 'member' }, ({ db, member }) => ok({ mudata: summary(db, member.id) }))
 

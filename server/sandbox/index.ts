@@ -19,6 +19,7 @@ import { registerWebPagesSandbox } from './web-pages'
 import { registerWeChatSandbox, sandboxWeChat } from './wechat'
 import { registerComplaintsDesk } from './complaints-desk'
 import { registerWeChatShareSandbox } from './wechat-share'
+import { registerWithdrawalsDesk } from './withdrawals-desk'
 
 const PAYLOAD_FIELDS = ['msgtype', 'msgtitle', 'msgcontent', 'skipurl'] as const
 const MAX_FIELD = 1000
@@ -85,4 +86,5 @@ export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: Pus
   registerWebPagesSandbox(app, SANDBOX_BASE)
   registerComplaintsDesk(app, deps, SANDBOX_BASE, desk)
   registerWeChatShareSandbox(app, SANDBOX_BASE)
+  registerWithdrawalsDesk(app, deps, SANDBOX_BASE, desk)
 }

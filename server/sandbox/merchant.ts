@@ -57,9 +57,10 @@ td::before{flex:none;width:5em;color:#767676}
 td:nth-child(1)::before{content:'订单编号'}td:nth-child(2)::before{content:'服务'}td:nth-child(3)::before{content:'车牌'}
 td:nth-child(4)::before{content:'下单时间'}td:nth-child(5)::before{content:'状态'}td:nth-child(6)::before{content:'操作'}}`
 
-export function page(title: string, body: string): string {
+/** A counter page; `style` adds to the shared look (another table's column labels at phone width). */
+export function page(title: string, body: string, style = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>${body}</body></html>`
+<title>${escapeHtml(title)}</title><style>${STYLE}${style}</style></head><body>${body}</body></html>`
 }
 
 function storeList(deps: ServerDeps, base: string): string {

@@ -203,7 +203,8 @@ function operatorPage(db: DB, base: string, formToken: string, done: boolean): s
 <title>待退款交易 · 运营端（演示）</title><style>body{font-family:system-ui,'Noto Sans CJK SC',sans-serif;margin:24px;color:#222;background:#f6f6f6}
 table{border-collapse:collapse;background:#fff;width:100%;font-size:14px}th,td{padding:10px;border-bottom:1px solid #eee;text-align:left}th{color:#767676;font-weight:normal}
 .msg{background:#fff;border-left:4px solid #36f;padding:10px}button{border:0;border-radius:6px;padding:6px 12px;font:inherit;color:#fff;background:#36f;cursor:pointer}</style></head>
-<body><h1>待退款交易 · 运营端（演示）</h1><p><a href="${base}/complaints">会员投诉 →</a></p><p>付款已收、却未能购得套餐的交易：同一订单的重复付款，或车辆已有有效套餐时到达的付款。请在支付平台原路退款后标记。</p>${msg}${table}</body></html>`
+<body><h1>待退款交易 · 运营端（演示）</h1><p>付款已收、却未能购得套餐的交易：同一订单的重复付款，或车辆已有有效套餐时到达的付款。请在支付平台原路退款后标记。</p>${msg}${table}
+<p><a href="${base}/complaints">会员投诉 →</a></p><p><a href="${base}/withdrawals">提现审核 →</a></p></body></html>`
 }
 
 export function registerPaymentsSandbox(app: FastifyInstance, deps: ServerDeps, base: string, keys: PaymentKeys, desk: DeskSessions): void {

@@ -19,6 +19,7 @@ import { CHANGE, issueTicket } from '../accounts/verification'
 import { makeProduct, makeQuiz } from './benefits'
 import { ownPromotionCode } from '../accounts/members'
 import { creditCommission } from '../promotion/commission'
+import { creditPromotion } from '../promotion/balance'
 
 export type { Someone }
 
@@ -523,6 +524,9 @@ export const OWNERSHIP: OwnershipTable = {
   '/v1/muser/tuiguangkh': onPromotion('/v1/muser/tuiguangkh'),
   '/v1/muser/mytgkhlist': onPromotion('/v1/muser/mytgkhlist', true),
   '/v1/muser/mytgcaiwulist': onPromotion('/v1/muser/mytgcaiwulist', true),
+  '/v1/muser/tgtixian': onWithdrawal('/v1/muser/tgtixian'),
+  '/v1/muser/tgtixiansave': onWithdrawal('/v1/muser/tgtixiansave', { jine: '20', txd: 2 }),
+  '/v1/muser/tgtxlist': onWithdrawal('/v1/muser/tgtxlist', { page: 1, type: 0, kw: '' }, true),
 }
 
 /**
@@ -550,4 +554,25 @@ export async function ownershipFindings(s: TestServer, table: OwnershipTable = O
     }
   }
   return findings
+}
+
+/** A's earnings, card and a waiting withdrawal of an amount nobody else has. */
+async function makeWithdrawal(s: TestServer, a: Someone): Promise<Owned> {
+  const card = await makeBankCard(s, a)
+  creditPromotion(s.app.velquor.db, a.memberId, 98_765, '甲的佣金', `order:ownership-${a.memberId}`)
+  const sent = await s.post('/v1/muser/tgtixiansave', { jine: '777.77', txd: 2, bid: card.ids.bkid as number }, { token: a.token })
+  madeOk('the withdrawal', sent)
+  return { ids: { ...card.ids, bid: card.ids.bkid }, secrets: [...card.secrets, sent.data.odnum, '777.77', '987.65', '209.88'] }
+}
+
+function onWithdrawal(path: string, extra: Record<string, SignableValue> = {}, get = false): OwnershipRow {
+  return {
+    make: makeWithdrawal,
+    tries: [(s, b, { ids }) => (get ? s.raw.get : s.raw.post)(path, { ...ids, ...extra }, { token: b.token })],
+    state: (s, a) => ({
+      withdrawals: s.app.velquor.db.prepare('SELECT * FROM withdrawals WHERE member_id = ? ORDER BY id').all(a.memberId),
+      ledger: s.app.velquor.db.prepare('SELECT * FROM promotion_ledger WHERE member_id = ? ORDER BY id').all(a.memberId),
+      cards: bankCardRows(s, a),
+    }),
+  }
 }

@@ -7,6 +7,7 @@ import { ref, type Ref } from 'vue'
 import type { DataOf, EndpointPath, ParamsOf } from '@contract'
 import { feedback } from './feedback'
 import { req } from './req'
+import { usePlatform } from '@/platform'
 
 /** A failed check: its text as a toast, or a toast followed by a step (go back, say). */
 export type CheckFailure = string | { msg: string; then: () => unknown }
@@ -18,8 +19,8 @@ export interface SubmitOptions<P extends EndpointPath> {
   params: () => ParamsOf<P>
   /** title of the busy indicator; none by default */
   busy?: string
-  /** how a refusal's text is shown: a toast (the default) or a one-button dialog */
-  refusal?: 'toast' | 'dialog'
+  /** how a refusal's text is shown: a toast (the default) or a one-button dialog, with a title when given one */
+  refusal?: 'toast' | 'dialog' | { title: string }
   /** takes in the success and answers the step that follows its toast */
   done: (data: DataOf<P>) => () => unknown
   /** 'at-once': a success takes its step straight away, without the toast (a screen that hands over to the next) */
@@ -58,6 +59,7 @@ export function useSubmit<P extends EndpointPath>(options: SubmitOptions<P>): Su
     if (res.errcode !== 0) {
       clicksta.value = false
       if (options.refusal === 'dialog') return void feedback.alert(res.msg)
+      if (typeof options.refusal === 'object') return void usePlatform().notices.alert({ ...options.refusal, content: res.msg })
       return feedback.toast(res.msg)
     }
     const next = options.done(res.data)

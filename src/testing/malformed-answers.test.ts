@@ -76,6 +76,14 @@ const FORM_SETUP: Record<string, { answers?: () => void; act?: (screen: MountedS
       await screen.fill('content', FILLER)
     },
   },
+  // the form shows once withdrawals are open; the amount is typed, the target is the proposed card
+  '/pages/user/tuiguang/tixian': {
+    answers: () => backend.answer('/v1/muser/tgtixian', () => env({
+      systixian: { istx: 1, txd2: 1, txd4: 1, isbdxcx: 1, tg_tx_min: 10, tg_tx_sxf: 1, tg_tx_min_sxf: 2 }, yue: 500,
+      usbank: [{ id: 1, b_name: '招商银行', b_kaihu: '', b_number: '**** 0001', b_huming: '张三' }], selusbank: { id: 1, b_name: '招商银行', b_kaihu: '', b_number: '**** 0001', b_huming: '张三' },
+    })),
+    act: (screen) => screen.tap('txd-2'),
+  },
 }
 
 /** The controls of a form that send something, in the order a member uses them. */

@@ -14,10 +14,12 @@ describe('the promotion demo data', () => {
     s.seed()
     const as = { token: s.app.velquor.sessions.create(demoMemberId(s.app.velquor.db)!) }
     const { mudata } = (await s.post('/v1/muser/tuiguang', {}, as)).data
-    const finance = (await s.get('/v1/muser/mytgcaiwulist', { page: 1, type: 1 }, as)).data.listdata
+    const finance = (await s.get('/v1/muser/mytgcaiwulist', { page: 1, type: 0 }, as)).data.listdata
     const orders = (await s.get('/v1/muser/mytgodlist', { page: 1, rqtype: 0 }, as)).data.listdata
     expect(orders.length).toBeGreaterThan(3)
-    expect(finance.reduce((sum, r) => sum + fen(r.jine_change), 0)).toBe(fen(mudata.tgsyzjine))
+    // the commissions are the earnings; every movement, withdrawals out and a refused one back, is the balance
+    expect(finance.filter((r) => r.sm === '推广佣金').reduce((sum, r) => sum + fen(r.jine_change), 0)).toBe(fen(mudata.tgsyzjine))
+    expect(finance.reduce((sum, r) => sum + (r.fh === '-' ? -1 : 1) * fen(r.jine_change), 0)).toBe(fen(mudata.tgsyyue))
     expect(orders.reduce((sum, r) => sum + fen(r.shuliang), 0)).toBe(fen(mudata.tgsyzjine))
     expect((await s.post('/v1/muser/tuiguangod', {}, as)).data.mudata.tgodnum).toBe(orders.length)
 
