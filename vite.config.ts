@@ -61,7 +61,14 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       assetsInlineLimit: 2048,
-      rollupOptions: { output: { manualChunks: (id, meta) => homeChunk(id, meta) ?? iconChunk(id, meta) } },
+      rollupOptions: {
+        output: {
+          manualChunks: (id, meta) => homeChunk(id, meta) ?? iconChunk(id, meta),
+          // the entry lists every lazy chunk's and stylesheet's file for preloading: names would only add to it
+          chunkFileNames: 'assets/[hash].js',
+          assetFileNames: 'assets/[hash][extname]',
+        },
+      },
     },
     server: { host: '127.0.0.1' },
     test: {

@@ -11,5 +11,5 @@ vi.mock('@/common/req', async (importOriginal) => {
 // The answer schemas load with each family's first call in the app; loaded ahead here, a scripted
 // answer reaches the screen as soon as it would with them in place.
 const { answerSchemas } = await import('@/common/api/answers')
-const { FAMILY_OF } = await import('@contract/families')
+const { FAMILY_OF } = await import('@contract/family-paths')
 await Promise.all(Object.keys(FAMILY_OF).map(answerSchemas))

@@ -1,9 +1,11 @@
 // The answer check at the boundary: what a screen gets is the declared shape or a failure. Each
-// endpoint's schemas load with its family (./families.ts) on the family's first call, so the first
-// screen carries none of the contract.
+// endpoint's schemas load with its family (contract/families.ts) on the family's first call, so the first
+// screen carries none of the contract; the table of which family declares which path loads on the
+// first call too, except for the calls index.html sends, whose families are known here.
 import type { GenericSchema } from 'valibot'
 import type { ResponseEnvelope } from '@contract/envelope'
-import { FAMILY_LOADERS, FAMILY_OF, type Family } from '@contract/families'
+import { FAMILY_LOADERS, type Family } from '@contract/families'
+import type { FAMILY_OF } from '@contract/family-paths'
 
 /** A success whose `data` does not fit the endpoint's declaration (a missing or malformed token, say). */
 export const ERR_BAD_DATA = -8
@@ -14,17 +16,37 @@ interface Loaded {
   declared: Declared
   readData: typeof import('@contract/schema').readData
 }
-const familyOf = FAMILY_OF as Record<string, Family | undefined>
+/** The families of the calls index.html sends (contract/early-request.ts), for the launch not to wait on the table. */
+const EARLY_FAMILIES = { '/v1/home/index': 'home', '/v1/dianpu/view': 'stores' } as const satisfies Partial<typeof FAMILY_OF>
+const earlyFamily = EARLY_FAMILIES as Record<string, Family | undefined>
+
+let paths: Promise<Record<string, Family | undefined>> | null = null
+/** The path table, loaded once; a failed load is tried again on the next call. */
+function familyPaths(): Promise<Record<string, Family | undefined>> {
+  if (!paths) {
+    const pending = import('@contract/family-paths').then((m) => m.FAMILY_OF as Record<string, Family | undefined>)
+    pending.catch(() => { if (paths === pending) paths = null })
+    paths = pending
+  }
+  return paths
+}
+
 const loaded = new Map<Family, Promise<Loaded>>()
 
 /**
  * Starts loading the schemas of the path's family, once; the request client calls it as it sends a
- * call, so that they arrive while the answer is on its way. A family that failed to load is tried
- * again on its next call.
+ * call, so that they arrive while the answer is on its way. Undefined for a path outside the
+ * contract. A family that failed to load is tried again on its next call.
  */
-export function answerSchemas(path: string): Promise<Loaded> | undefined {
-  const family = familyOf[path]
-  if (!family) return undefined
+export function answerSchemas(path: string): Promise<Loaded | undefined> {
+  const family = earlyFamily[path]
+  return family ? familySchemas(family) : familyPaths().then((table) => {
+    const f = table[path]
+    return f ? familySchemas(f) : undefined
+  })
+}
+
+function familySchemas(family: Family): Promise<Loaded> {
   let pending = loaded.get(family)
   if (!pending) {
     // valibot comes with the schemas too, not with the client
@@ -45,7 +67,7 @@ export function loadEarlySchemas(early: unknown): void {
   if (!Array.isArray(early)) return
   for (const e of early as unknown[]) {
     const path = (e as { p?: unknown } | null)?.p
-    if (typeof path === 'string') void answerSchemas(path)?.catch(() => undefined)
+    if (typeof path === 'string') void answerSchemas(path).catch(() => undefined)
   }
 }
 
@@ -55,9 +77,10 @@ export function loadEarlySchemas(early: unknown): void {
  * Rejects when the family's schemas could not be loaded.
  */
 export async function checkAnswer(path: string, env: ResponseEnvelope<unknown>): Promise<ResponseEnvelope<unknown>> {
-  const schemas = answerSchemas(path)
-  if (env.errcode !== 0 || !schemas) return env
-  const { declared, readData } = await schemas
+  if (env.errcode !== 0) return env
+  const schemas = await answerSchemas(path)
+  if (!schemas) return env
+  const { declared, readData } = schemas
   const schema = declared[path]?.data
   if (!schema) return env
   const read = readData(schema, env.data)

@@ -16,7 +16,6 @@ import { tool } from '@/common/tool'
 import { isRecord, recordsOf, textOf } from '@/common/shape'
 import { useUpgradeGate, type UpgradeDialogHandle } from './use-upgrade-gate'
 import { routeUrl } from '@/common/app/route-url'
-import { keepLastView } from '@/common/app/last-view'
 import { ENTRY_ROUTE } from '@/common/app/screens'
 import { ownerOf } from '@contract/last-view'
 
@@ -147,6 +146,7 @@ export function useHome() {
     const owner = freshFor
     if (owner === null || s.ydlbshow || owner !== homeOwner(tool.getToken())) return
     await nextTick()
+    const { keepLastView } = await import('@/common/app/keep-last-view')
     requestAnimationFrame(() => keepLastView(ENTRY_ROUTE, owner))
   }
 
