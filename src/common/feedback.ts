@@ -36,10 +36,10 @@ async function withTitleBusy<T>(call: () => Promise<T>): Promise<T> {
  * The toast, then the step 1000 ms later on the screen that showed it; `missed` is what becomes of
  * the step when the member has left that screen meanwhile.
  */
-function toastLater(msg: string, step: () => unknown, missed: (screen: number) => void): void {
+function toastLater(msg: string, step: () => unknown, missed: (screen: number) => void, options?: ToastOptions): void {
   const { nav } = usePlatform()
   const screen = nav.visibleScreen()
-  toast(msg)
+  toast(msg, options)
   setTimeout(() => {
     if (nav.visibleScreen() === screen) step()
     else missed(screen)
@@ -50,8 +50,8 @@ function toastLater(msg: string, step: () => unknown, missed: (screen: number) =
  * A toast with the text, then the follow-up 1000 ms later (go back, open the next screen). When the
  * member has left the screen meanwhile, the step is not taken on whatever screen is in view now.
  */
-function toastThen(msg: string, followUp: () => unknown): void {
-  toastLater(msg, followUp, () => undefined)
+function toastThen(msg: string, followUp: () => unknown, options?: ToastOptions): void {
+  toastLater(msg, followUp, () => undefined, options)
 }
 
 /**

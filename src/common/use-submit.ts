@@ -25,6 +25,8 @@ export interface SubmitOptions<P extends EndpointPath> {
   done: (data: DataOf<P>) => () => unknown
   /** 'at-once': a success takes its step straight away, without the toast (a screen that hands over to the next) */
   success?: 'toast' | 'at-once'
+  /** how long the success toast shows, in ms; the platform's default when not given */
+  toastMs?: number
 }
 
 export interface Submit {
@@ -64,7 +66,7 @@ export function useSubmit<P extends EndpointPath>(options: SubmitOptions<P>): Su
     }
     const next = options.done(res.data)
     if (options.success === 'at-once') return void next()
-    feedback.toastThen(res.msg, next)
+    feedback.toastThen(res.msg, next, options.toastMs === undefined ? undefined : { duration: options.toastMs })
   }
 
   return { clicksta, submit, release: () => { clicksta.value = false } }

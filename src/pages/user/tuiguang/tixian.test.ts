@@ -157,7 +157,7 @@ describe('submitting', () => {
     expect(dialogs()).toEqual([{ title: '错误提示', content: '请选择收款帐户！' }])
   })
 
-  it('asks first, sends the amount, target and card, and puts the records in its place 1000 ms after the toast', async () => {
+  it('asks first, sends the amount, target and card, and puts the records in its place 1000 ms after the toast, shown for 1000 ms', async () => {
     await open()
     await screen.fill('txjine', '120')
     await screen.tap('txd-2')
@@ -169,6 +169,7 @@ describe('submitting', () => {
     await screen.tap('submit')
     expect(backend.sent('/v1/muser/tgtixiansave')).toEqual([{ jine: '120', txd: 2, bid: 1 }])
     expect(fake.toasts()).toEqual(['提现申请已提交，请等待审核'])
+    expect(fake.argsOf('notices.toast').at(-1)?.[1]).toMatchObject({ duration: 1000 })
     await vi.advanceTimersByTimeAsync(1000)
     expect(fake.navigations()).toEqual(['replace /pages/user/tuiguang/txrcd'])
   })

@@ -25,6 +25,7 @@ export function useWithdrawal() {
     endpoint: '/v1/muser/tgtixiansave',
     refusal: { title: ERROR_TITLE },
     params: () => ({ jine: s.txjine, txd: s.txd, bid: s.selusbank ? s.selusbank.id : 0 }),
+    toastMs: 1000,
     done: () => () => nav.replace(RECORDS),
   })
   const s = reactive({
