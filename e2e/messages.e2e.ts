@@ -73,11 +73,13 @@ describe('message centre', () => {
 
     // a long press (the context menu here) deletes one after the confirmation
     const before = await rows.count()
+    const deleted = await rows.first().textContent()
     await rows.first().click({ button: 'right' })
     await page.getByText('确认删除该条消息吗？').waitFor()
     await page.locator('.van-dialog__confirm').click()
     await page.getByText('删除成功').waitFor()
-    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(before - 1)
+    // the list reloads its first page: one row fewer, or (when there were more pages) the next row in its place
+    await expect.poll(async () => (await rows.count()) === before - 1 || (await rows.first().textContent()) !== deleted, { timeout: 5000 }).toBe(true)
 
     await list.getByTestId('clear').click()
     await page.getByText('清理后不可恢复！确认清理吗？').waitFor()

@@ -70,6 +70,6 @@ describe('withdrawals', () => {
     await page.goto(`${standIn().baseUrl}/pages/user/tuiguang/txrcd`)
     const paid = records.getByTestId('withdrawal').filter({ hasText: w.ordernum }).getByTestId('state')
     await paid.filter({ hasText: '已打款' }).waitFor()
-    await expect.poll(() => paid.evaluate('(el) => getComputedStyle(el).color')).toBe('rgb(17, 122, 62)')
+    expect(await paid.evaluate((el) => el.ownerDocument.defaultView?.getComputedStyle(el).color)).toBe('rgb(17, 122, 62)')
   })
 })
