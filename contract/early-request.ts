@@ -38,8 +38,8 @@ export interface EarlyConfig {
  * The inline script: a plain script without a framework, about 1 KiB compressed. For the entry screen it sends `/v1/home/index` and,
  * once the answer names the first banner picture, asks for that picture at high priority; for a store
  * page opened by its address it sends that store's record, with the stored position as the page sends
- * it, and asks for the store's first picture in the same way (home's first banner is also drawn on the launch image, in
- * its place on the home screen, until the app has drawn home); for the car-wash tab it asks for the tab's top picture. Stored values are read as the web storage writes them ("vq:" and a JSON record `{ v }`).
+ * it, and asks for the store's first picture in the same way (either picture is also drawn on the launch image, in
+ * its place on the screen, until the app has drawn the entry screen); for the car-wash tab it asks for the tab's top picture. Stored values are read as the web storage writes them ("vq:" and a JSON record `{ v }`).
  */
 export const EARLY_SCRIPT = `(function (c) {
   try {
@@ -79,10 +79,10 @@ export const EARLY_SCRIPT = `(function (c) {
       if (typeof p != 'string' || !p) return
       var u = p.indexOf('/static/') == 0 ? p : c.f + p
       pre(u)
-      // home's first banner goes up on the launch image, where home will draw it, while the app's
-      // scripts are still on their way
+      // the picture goes up on the launch image, where the screen will draw it (home's banner under its
+      // bar, a store's at the top), while the app's scripts are still on their way
       var L = document.getElementById('vq-launch')
-      if (L && job[0] == '/v1/home/index') { var im = new Image(); im.alt = ''; im.className = 'vq-launch__banner'; im.src = u; L.appendChild(im) }
+      if (L) { var im = new Image(); im.alt = ''; im.className = job[1].dpid === undefined ? 'vq-launch__pic' : 'vq-launch__pic vq-launch__pic--top'; im.src = u; L.appendChild(im) }
     }).catch(function () {})
   } catch (e) {}
 })`

@@ -83,14 +83,17 @@ describe('the web side', () => {
     expect(res.headers['content-type']).toContain(type)
   })
 
-  it('names home\'s first banner for preloading on the home addresses only', async () => {
+  it('names the first picture of home, or of the store at a store page\'s address, for preloading', async () => {
     s = testServer({ webDir: web, filesUrl: 'http://cdn.test/files/' })
     s.seed()
-    const first = (await s.post('/v1/home/index', {})).data.lunbotu[0].smallpic
-    for (const url of ['/', '/index.html', '/pages/index/index?tgsbma=ab']) {
-      expect((await s.app.inject(url)).headers.link, url).toBe(`<http://cdn.test/files/${first}>; rel=preload; as=image; fetchpriority=high`)
+    const link = (pic: string) => `<http://cdn.test/files/${pic}>; rel=preload; as=image; fetchpriority=high`
+    const banner = (await s.post('/v1/home/index', {})).data.lunbotu[0].smallpic
+    const store = (await s.post('/v1/dianpu/view', { dpid: 1 })).data.lunbotu[0]
+    for (const url of ['/', '/index.html', '/pages/index/index?tgsbma=ab']) expect((await s.app.inject(url)).headers.link, url).toBe(link(banner))
+    expect((await s.app.inject('/pages/dianpu/view?dpid=1')).headers.link).toBe(link(store))
+    for (const url of ['/pages/dianpu/view?dpid=999999', '/pages/dianpu/view?dpid=1%20OR%201', '/pages/dianpu/view', '/pages/user/index', '/assets/index-abc123.js']) {
+      expect((await s.app.inject(url)).headers.link, url).toBeUndefined()
     }
-    for (const url of ['/pages/dianpu/view?dpid=1', '/assets/index-abc123.js']) expect((await s.app.inject(url)).headers.link, url).toBeUndefined()
   })
 
   it('lets the app cache hashed assets for good, uploaded pictures for a day, and nothing else', async () => {

@@ -10,6 +10,7 @@ import { compressAnswers } from './compress'
 import { API_BASE, FILES_BASE, SANDBOX_BASE, type ServerConfig } from './config'
 import { dbHealth, isWriteFailure } from './db/health'
 import { bannerLinks } from './home/index'
+import { firstStorePicture } from './stores/view'
 import { migrate, openDatabase } from './db/index'
 import { ERR_BAD_REQUEST, ERR_INTERNAL, ERR_NO_ENDPOINT, ERR_TOO_LARGE, ERR_UNAVAILABLE, MSG, fail } from './envelope'
 import { createApi, type Api, type RegisteredRoute, type ServerDeps } from './route'
@@ -46,6 +47,7 @@ function pathOnly(url: string): string {
 
 /** the addresses that open on home, as the page's inline script knows them */
 const HOME_PAGES = new Set(['/', '/index.html', '/pages/index/index'])
+const STORE_PAGE = '/pages/dianpu/view'
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -171,15 +173,22 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     })
   }
 
-  // Home's largest paint is its first banner, named only in the home record: the page's own response
-  // says which picture that is, so the browser asks for it with the page rather than two round trips later.
+  // The largest paint of home (its first banner) and of a store page (the store's first picture) is
+  // named only in the screen's record: the page's own response says which picture that is, so the
+  // browser asks for it with the page rather than two round trips later.
   if (webDir && config.filesUrl) {
     const filesUrl = config.filesUrl
+    const firstPicture = (request: FastifyRequest): string | undefined => {
+      const path = pathOnly(request.url)
+      if (HOME_PAGES.has(path)) return bannerLinks(deps.db, 'home')[0]?.smallpic
+      if (path !== STORE_PAGE) return undefined
+      const dpid = new URLSearchParams(request.url.slice(path.length)).get('dpid') ?? ''
+      return /^\d{1,12}$/.test(dpid) ? firstStorePicture(deps.db, Number(dpid)) : undefined
+    }
     app.addHook('onSend', async (request, reply, payload) => {
-      if (request.method === 'GET' && HOME_PAGES.has(pathOnly(request.url)) && String(reply.getHeader('content-type')).startsWith('text/html')) {
-        const first = bannerLinks(deps.db, 'home')[0]?.smallpic
-        if (first) reply.header('link', `<${encodeURI(first.startsWith('/static/') ? first : filesUrl + first)}>; rel=preload; as=image; fetchpriority=high`)
-      }
+      if (request.method !== 'GET' || !String(reply.getHeader('content-type')).startsWith('text/html')) return payload
+      const first = firstPicture(request)
+      if (first) reply.header('link', `<${encodeURI(first.startsWith('/static/') ? first : filesUrl + first)}>; rel=preload; as=image; fetchpriority=high`)
       return payload
     })
   }

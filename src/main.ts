@@ -7,9 +7,9 @@ import { loadEarlySchemas } from './common/api/answers'
 import { createBrowserHistory } from './common/app/browser-history'
 import { followScreenTitle } from './common/app/document-title'
 import { launch } from './common/app/launch'
-import { dropLastView } from './common/app/last-view'
+import { dropLaunch } from './common/app/last-view'
 import { createNavigator } from './common/app/navigator'
-import { screenLoader } from './common/app/screens'
+import { ENTRY_ROUTE, screenLoader, screenRow } from './common/app/screens'
 import { captureLaunchLinks } from './common/launch-links'
 import { settings } from './common/settings'
 import { makeTappable } from './common/tap'
@@ -55,16 +55,16 @@ if (vv) {
 createApp(App, { navigator }).mount('#app')
 followScreenTitle(navigator.current, document)
 
-// the launch image (or the last view of home) stays up until the entry screen has rendered
-const dropLaunchImage = () => requestAnimationFrame(() => {
-  document.getElementById('vq-launch')?.remove()
-  void dropLastView()
-})
+// the launch image (or the last view of home) stays up until the entry screen has rendered; opened at
+// another screen's address, until that screen is up over it, so home does not flash on the way
+const dropLaunchImage = () => requestAnimationFrame(() => void dropLaunch())
+const launchRoute = window.location.pathname
+const opensEntry = launchRoute === ENTRY_ROUTE || !screenRow(launchRoute)
 const stopWatching = watch(
   () => navigator.state.tabs.length,
   (n) => {
     if (n === 0) return
-    dropLaunchImage()
+    if (opensEntry) dropLaunchImage()
     stopWatching()
   },
 )

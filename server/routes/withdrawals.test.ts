@@ -7,6 +7,8 @@ import { WITHDRAWAL_TEXT, decideWithdrawal } from '../promotion/withdrawals'
 import { DEFAULT_WITHDRAWAL_RULES, type WithdrawalRules } from '../promotion/withdrawal-rules'
 import { serverConfigFromEnv } from '../config'
 import { demoMemberId } from '../db/seed/accounts'
+import { SEEDS } from '../db/seed/index'
+import { withdrawalsSeed } from '../db/seed/withdrawals'
 import { TEXT as CARD_TEXT } from '../promotion/bank-cards'
 
 let s: TestServer
@@ -179,6 +181,16 @@ describe('the deployment\'s withdrawal settings', () => {
 })
 
 describe('the demo member\'s withdrawals', () => {
+  it('starts a data folder seeded before the demo\'s commissions with no past withdrawals, rather than failing', () => {
+    s = testServer()
+    s.seed(SEEDS.filter((x) => x.name !== 'promotion' && x.name !== 'withdrawals'))
+    const { db } = s.app.velquor
+    db.prepare(`INSERT INTO bank_cards (member_id, bank_id, branch, card_number, holder, created_at) VALUES (?, 6, '', '6225880137426688', '体验会员', 0)`)
+      .run(demoMemberId(db))
+    expect(() => s.seed([withdrawalsSeed])).not.toThrow()
+    expect(db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(0)
+  })
+
   it('has earnings, a paid and a refused withdrawal, and may withdraw at once', async () => {
     s = testServer()
     s.seed()

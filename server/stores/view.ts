@@ -26,6 +26,12 @@ interface StoreViewRow {
   offers_benefits: number
 }
 
+/** A listed store's first picture, the largest paint of its page; undefined for none. */
+export function firstStorePicture(db: DB, dpid: number): string | undefined {
+  return db.prepare<[number], string>(`SELECT p.path FROM store_pictures p JOIN stores s ON s.id = p.store_id
+    WHERE p.store_id = ? AND s.shown = 1 ORDER BY p.sort_order, p.id LIMIT 1`).pluck().get(dpid)
+}
+
 /** The store page's record; a store that does not exist or is withdrawn is refused. */
 export function storeView(db: DB, dpid: number | null, at: { lat: number | null; lng: number | null }, nowMs: number): Result<DataOf<'/v1/dianpu/view'>> {
   const r = dpid === null ? undefined : db.prepare<[number], StoreViewRow>(`SELECT id, title, review_count, rating, areatxt, dizhi, lxtel, lat, lng,

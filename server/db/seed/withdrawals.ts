@@ -21,7 +21,8 @@ export const withdrawalsSeed: Seed = {
     for (const [jine, daysAgo, refusal] of past) {
       const at = now - daysAgo * DAY
       const asked = requestWithdrawal(db, memberId, DEFAULT_WITHDRAWAL_RULES, { jine, txd: 2, bid: card }, at)
-      if (!asked.ok) throw new Error(`the demo withdrawal was refused: ${asked.msg}`)
+      // a data folder seeded before the demo's commissions has no balance for them: it keeps none
+      if (!asked.ok) return
       const id = db.prepare<[string], number>('SELECT id FROM withdrawals WHERE ordernum = ?').pluck().get(asked.value.odnum) ?? 0
       decideWithdrawal(db, id, refusal === null ? { pay: true } : { pay: false, note: refusal }, at + DAY, false)
     }

@@ -1,6 +1,6 @@
 // The last view of home is painted before the app runs, so the inline script decides alone whose
 // view it may show: the tests keep a view with the app's code and check what the script then draws.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { lastViewScript } from '../../../build/early-request'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -9,7 +9,7 @@ import { LAST_VIEW_ID, ownerOf } from '@contract/last-view'
 import { localStore } from '@/common/local-store'
 import { tool } from '@/common/tool'
 import { keepLastView } from './keep-last-view'
-import { dropLastView } from './last-view'
+import { dropLastView, dropLaunch } from './last-view'
 
 const HOME = '/pages/index/index'
 const ME = 'tok-mine-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa'
@@ -103,5 +103,24 @@ describe('the last view of home', () => {
     expect(document.getElementById(LAST_VIEW_ID)).not.toBeNull()
     await dropLastView()
     expect(document.getElementById(LAST_VIEW_ID)).toBeNull()
+  })
+
+  it('the launch image goes at once, or once the screen shows the picture it shows', async () => {
+    drawApp(HOME)
+    document.body.insertAdjacentHTML('beforeend', '<div id="vq-launch">Velquor</div>')
+    await dropLaunch()
+    expect(document.getElementById('vq-launch')).toBeNull()
+
+    document.body.insertAdjacentHTML('beforeend', '<div id="vq-launch"><img src="http://localhost/files/b1.svg"></div>')
+    let done = false
+    void dropLaunch().then(() => { done = true })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(done).toBe(false)
+    const pic = document.createElement('img')
+    Object.defineProperty(pic, 'complete', { value: true })
+    pic.src = 'http://localhost/files/b1.svg'
+    document.querySelector('[data-route="/pages/index/index"]')!.append(pic)
+    await vi.waitFor(() => expect(done).toBe(true))
+    expect(document.getElementById('vq-launch')).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
-// Takes the last view of home that index.html painted (contract/last-view.ts) away once the app has
-// drawn the screen; ./keep-last-view.ts keeps it.
+// Takes the launch image away once the app has drawn the screen, and with it the last view of home
+// that index.html painted (contract/last-view.ts; ./keep-last-view.ts keeps it).
 import { LAST_VIEW_ID } from '@contract/last-view'
 
 // how long the picture may wait for the app's own pictures to be ready before it goes anyway
@@ -20,4 +20,34 @@ export async function dropLastView(doc: Document = document): Promise<void> {
     new Promise((resolve) => setTimeout(resolve, DECODE_WAIT_MS)),
   ])
   layer.remove()
+}
+
+// how long the launch image may wait for the screen to draw the picture it shows
+const LAUNCH_PICTURE_WAIT_MS = 1500
+
+/** Resolves once `ready()` holds at an animation frame, or after `ms`. */
+function frameWhen(ready: () => boolean, ms: number): Promise<void> {
+  const until = performance.now() + ms
+  return new Promise((resolve) => {
+    const look = () => (ready() || performance.now() >= until ? resolve() : requestAnimationFrame(look))
+    look()
+  })
+}
+
+/**
+ * Takes the launch image away. When it shows the screen's first picture (index.html draws it there
+ * from the early answer), it waits for the screen to show that picture itself, so the picture does not
+ * blink out while the screen's record is still on its way.
+ */
+export async function dropLaunch(doc: Document = document): Promise<void> {
+  const launch = doc.getElementById('vq-launch')
+  const shown = launch?.querySelector('img')
+  if (shown) {
+    await frameWhen(() => {
+      const screen = visibleScreen(doc)
+      return !!screen && [...screen.querySelectorAll('img')].some((img) => img.src === shown.src && img.complete)
+    }, LAUNCH_PICTURE_WAIT_MS)
+  }
+  launch?.remove()
+  await dropLastView(doc)
 }
