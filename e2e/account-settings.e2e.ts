@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { hashPasswordSync } from '../server/accounts/members'
 import { openDatabase } from '../server/db/index'
-import { launchBrowser } from './support/browser'
+import { launchBrowser, screenOfRoute as screen } from './support/browser'
 import { standIn } from './support/stand-in'
 
 const DEVICE = { clientid: '', apptype: 1, appver: '1.1.6' }
@@ -53,7 +53,6 @@ async function signedInPhone(token: string): Promise<{ context: BrowserContext; 
   return { context, page: await context.newPage() }
 }
 
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]`)
 const passwordSignIn = (username: string, password: string) =>
   standIn().call({ method: 'POST', path: '/v1/login/loginvalidata', params: { username, password, mscode: '', dltype: 1, ...DEVICE } })
 

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { openDatabase } from '../server/db/index'
-import { launchBrowser } from './support/browser'
+import { launchBrowser, screenOfRoute as screen } from './support/browser'
 import { standIn } from './support/stand-in'
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
@@ -40,7 +40,6 @@ function newMobile(): string {
 }
 
 /** one screen of the stack; the screens below the top stay mounted, hidden */
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]`)
 
 /** the code the last text message to that number carried, read off the sandbox phone */
 async function textedCode(mobile: string): Promise<string> {

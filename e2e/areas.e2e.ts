@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { STORES } from '../server/db/seed/stores'
-import { launchBrowser } from './support/browser'
+import { launchBrowser, screenOfRoute as screen } from './support/browser'
 import { standIn } from './support/stand-in'
 
 let browser: Browser
@@ -13,7 +13,6 @@ afterAll(async () => {
 })
 
 /** one screen of the stack; the screens below the top stay mounted, hidden */
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]`)
 const XIHU = '/pages/xihu/xihu'
 const GETCITY = '/pages/getcity/index'
 

@@ -3,9 +3,9 @@
 // store hands the product over on the merchant page, and the redemption shows it collected.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhonePage } from './support/browser'
+import { launchBrowser, openPhonePage, screen } from './support/browser'
 import { query } from './support/database'
-import { signInDemo, standIn } from './support/stand-in'
+import { signInOnPhone, standIn } from './support/stand-in'
 
 let browser: Browser
 beforeAll(async () => {
@@ -15,13 +15,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]:visible`)
-
-async function signInOnPhone(page: Page): Promise<void> {
-  await page.goto(`${standIn().baseUrl}/`)
-  const cid = String(await (await page.waitForFunction(() => localStorage.getItem('velquor:push-cid'))).jsonValue())
-  await page.evaluate((token) => localStorage.setItem('vq:tokendata', JSON.stringify({ v: token })), await signInDemo(cid))
-}
 
 async function coinsOnTab(page: Page): Promise<number> {
   await page.goto(`${standIn().baseUrl}/pages/fuli/fuli`)

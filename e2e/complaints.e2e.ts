@@ -2,10 +2,10 @@
 // finds it under "待介入" and withdraws it; the operator takes another in hand and closes it with a
 // note, which the member then reads in its detail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhonePage } from './support/browser'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openPhonePage, screen } from './support/browser'
 import { query } from './support/database'
-import { DEMO, signInDemo, standIn } from './support/stand-in'
+import { DEMO, signInOnPhone, standIn } from './support/stand-in'
 
 let browser: Browser
 beforeAll(async () => {
@@ -15,13 +15,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]:visible`)
-
-async function signInOnPhone(page: Page): Promise<void> {
-  await page.goto(`${standIn().baseUrl}/`)
-  const cid = String(await (await page.waitForFunction(() => localStorage.getItem('velquor:push-cid'))).jsonValue())
-  await page.evaluate((token) => localStorage.setItem('vq:tokendata', JSON.stringify({ v: token })), await signInDemo(cid))
-}
 
 describe('complaints', () => {
   it('the member files one about a redemption picked on the list and withdraws it; the operator closes another with a note', async () => {

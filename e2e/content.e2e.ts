@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhonePage } from './support/browser'
+import { launchBrowser, openPhonePage, screenOfRoute as screen } from './support/browser'
 import { standIn } from './support/stand-in'
 
 let browser: Browser
@@ -11,7 +11,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]`)
 
 /** A member past the seeded guide, so that an address opens straight over the home screen. */
 async function phone(): Promise<Page> {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { openDatabase } from '../server/db/index'
-import { launchBrowser, openPhonePage } from './support/browser'
+import { launchBrowser, openPhonePage, screen } from './support/browser'
 import { DEMO, signInDemo, standIn } from './support/stand-in'
 
 
@@ -26,7 +26,6 @@ function one<T>(sql: string, ...args: unknown[]): T {
   }
 }
 
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]:visible`)
 
 async function signIn(page: Page): Promise<string> {
   const s = standIn()

@@ -1,7 +1,7 @@
 // Other merchants by category, and the demo member's favourites: one removed stays gone after a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhonePage } from './support/browser'
+import { launchBrowser, openPhonePage, screenOfRoute as screen } from './support/browser'
 import { signInDemo, standIn } from './support/stand-in'
 
 
@@ -26,7 +26,6 @@ async function openPhone(): Promise<Page> {
   return page
 }
 
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]`)
 
 /** How each tab of a screen's strip sits at 375 px: its label fits the tab, and where it lies in the strip. */
 async function stripLayout(page: Page, route: string) {

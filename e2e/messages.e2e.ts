@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { openDatabase, type DB } from '../server/db/index'
-import { launchBrowser, openPhonePage } from './support/browser'
+import { launchBrowser, openPhonePage, screen } from './support/browser'
 import { DEMO, signInDemo, standIn } from './support/stand-in'
 
 const LIST = '/pages/user/msg/index'
@@ -47,7 +47,6 @@ async function openPhone(): Promise<Page> {
   return page
 }
 
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]:visible`)
 
 describe('message centre', () => {
   it('the demo member reads an unread message, deletes one, then clears them all', async () => {

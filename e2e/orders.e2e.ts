@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { openDatabase } from '../server/db/index'
-import { launchBrowser, openPhonePage } from './support/browser'
-import { DEMO, signInDemo, standIn } from './support/stand-in'
+import { launchBrowser, openPhonePage, screen } from './support/browser'
+import { DEMO, signInOnPhone, standIn } from './support/stand-in'
 
 const WASH = 1
 
@@ -42,16 +42,8 @@ function bookable(): { cheid: number; cltcid: number; dpid: number; store: strin
   return { cheid: pkg.vehicle_id, cltcid: pkg.id, dpid: store.id, store: store.title }
 }
 
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]:visible`)
 
 /** The demo member signed in on this phone's push client, so the store's changes reach it. */
-async function signInOnPhone(page: Page): Promise<void> {
-  const s = standIn()
-  await page.goto(`${s.baseUrl}/`)
-  const cid = String(await (await page.waitForFunction(() => localStorage.getItem('velquor:push-cid'))).jsonValue())
-  await page.evaluate((token) => localStorage.setItem('vq:tokendata', JSON.stringify({ v: token })), await signInDemo(cid))
-}
-
 /** "开始服务" or "完成服务" for the order on the store's page of the merchant side. */
 async function serve(merchant: Page, dpid: number, odid: number, action: '开始服务' | '完成服务'): Promise<void> {
   await merchant.goto(`${standIn().baseUrl}/sandbox/merchant?dpid=${dpid}`)

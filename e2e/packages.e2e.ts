@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { openDatabase } from '../server/db/index'
 import { lastValidDay } from '../server/packages/index'
-import { launchBrowser } from './support/browser'
+import { launchBrowser, screenOfRoute as screen } from './support/browser'
 import { standIn } from './support/stand-in'
 
 const MOBILE = '13700990011'
@@ -33,7 +33,6 @@ async function openPhone(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page: await context.newPage() }
 }
 
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]`)
 const sheet = (page: Page) => page.frameLocator('[data-testid="payment-sheet"] iframe')
 
 function query<T>(sql: string, ...args: unknown[]): T[] {

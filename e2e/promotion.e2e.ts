@@ -4,7 +4,7 @@
 // the gateway's notification on the promotion screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser'
+import { launchBrowser, screenOfRoute as screen } from './support/browser'
 import { signInDemo, standIn } from './support/stand-in'
 
 const PACKAGE = '燃油车保养套餐'
@@ -32,7 +32,6 @@ async function openPhone(store: Record<string, unknown>): Promise<{ context: Bro
   return { context, page: await context.newPage() }
 }
 
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]`)
 
 async function textedCode(mobile: string): Promise<string> {
   const res = await fetch(`${standIn().baseUrl}/sandbox/sms?mobile=${mobile}`)

@@ -3,8 +3,8 @@
 // review on the store's list and on the order's detail.
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhonePage } from './support/browser'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openPhonePage, screen } from './support/browser'
 import { query } from './support/database'
 import { DEMO, signInDemo, standIn } from './support/stand-in'
 
@@ -23,7 +23,6 @@ function picture(name: string, rgb: [number, number, number]) {
   return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) }
 }
 
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]:visible`)
 
 describe('reviewing an order', () => {
   it('reviews a finished order with four stars and two pictures; the store\'s list shows it and the store\'s reply reaches the order', async () => {

@@ -2,14 +2,13 @@
 // number, "地图" opens the map page at the store's coordinates beside the app; the back control.
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { openDatabase } from '../server/db/index'
-import { launchBrowser, recordApiAnswers } from './support/browser'
+import { launchBrowser, recordApiAnswers, screenOfRoute as screen } from './support/browser'
 import { standIn } from './support/stand-in'
 
 const XIHU = '/pages/xihu/xihu'
 const VIEW = '/pages/dianpu/view'
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]`)
 
 let browser: Browser
 beforeAll(async () => {

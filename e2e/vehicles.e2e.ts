@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { openDatabase } from '../server/db/index'
 import { licencePicture, SAMPLE_LICENCES } from '../server/sandbox/licence'
-import { launchBrowser } from './support/browser'
+import { launchBrowser, screenOfRoute as screen } from './support/browser'
 import { DEMO, signInDemo, standIn } from './support/stand-in'
 
 
@@ -34,7 +34,6 @@ async function openPhone(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page: await context.newPage() }
 }
 
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]`)
 
 interface VehicleRow { plate: string; is_default: number; model: string; owner_name: string }
 

@@ -2,10 +2,10 @@
 // typing, and finds the withdrawal waiting in the records; the operator pays it on the withdrawals desk
 // and the record turns green.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhonePage } from './support/browser'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openPhonePage, screen } from './support/browser'
 import { query } from './support/database'
-import { signInDemo, standIn } from './support/stand-in'
+import { signInOnPhone, standIn } from './support/stand-in'
 
 let browser: Browser
 beforeAll(async () => {
@@ -15,14 +15,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]:visible`)
 const NUMBER = '6222 0212 3456 7890'
-
-async function signInOnPhone(page: Page): Promise<void> {
-  await page.goto(`${standIn().baseUrl}/`)
-  const cid = String(await (await page.waitForFunction(() => localStorage.getItem('velquor:push-cid'))).jsonValue())
-  await page.evaluate((token) => localStorage.setItem('vq:tokendata', JSON.stringify({ v: token })), await signInDemo(cid))
-}
 
 describe('withdrawals', () => {
   it('a new card, a withdrawal priced as the stand-in prices it, waiting in the records, paid by the operator', async () => {

@@ -67,3 +67,9 @@ export async function openPhonePage(browser: Browser): Promise<PhonePage> {
   const page = await context.newPage()
   return { context, page, ...(await recordApiAnswers(page)) }
 }
+
+/** A route's screen while it is in view. */
+export const screen = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]:visible`)
+
+/** A route's screen, in view or kept under another. */
+export const screenOfRoute = (page: Page, route: string) => page.locator(`.vq-screen[data-route="${route}"]`)

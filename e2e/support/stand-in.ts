@@ -1,6 +1,7 @@
 // Drives the running stand-in from Node: signed calls as the app makes them, and members to sign in as.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
 import type { ResponseEnvelope } from '@contract/envelope'
 import type { PushPayload } from '@contract/device'
@@ -83,4 +84,11 @@ export async function signInDemo(clientid = ''): Promise<string> {
   })
   if (envelope.errcode !== 0) throw new Error(`the demo member cannot sign in: ${envelope.msg}`)
   return (envelope.data as { tokendata: string }).tokendata
+}
+
+/** Opens the app, waits for its push client id, and signs the demo member in under it, as the app would. */
+export async function signInOnPhone(page: Page): Promise<void> {
+  await page.goto(`${standIn().baseUrl}/`)
+  const cid = String(await (await page.waitForFunction(() => localStorage.getItem('velquor:push-cid'))).jsonValue())
+  await page.evaluate((token) => localStorage.setItem('vq:tokendata', JSON.stringify({ v: token })), await signInDemo(cid))
 }

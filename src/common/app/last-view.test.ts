@@ -59,6 +59,20 @@ describe('the last view of home', () => {
     expect(layer?.style.pointerEvents).toBe('none')
   })
 
+  it('leaves out what lies below the window', () => {
+    tool.setTokenStorage(ME)
+    drawApp(HOME)
+    const below = document.createElement('section')
+    below.textContent = '下方的店铺列表'
+    below.getBoundingClientRect = () => ({ top: window.innerHeight + 10 }) as DOMRect
+    document.querySelector(`[data-route="${HOME}"]`)!.append(below)
+    keepLastView(HOME, ownerOf(ME))
+    const layer = relaunch(HOME)
+    expect(layer?.textContent).toContain('首页内容')
+    expect(layer?.textContent).not.toContain('下方的店铺列表')
+    expect(below.hasAttribute('data-vq-below')).toBe(false)
+  })
+
   it('keeps nothing while another screen is in view', () => {
     drawApp('/pages/user/index')
     keepLastView(HOME, '')
