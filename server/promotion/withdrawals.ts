@@ -17,8 +17,9 @@ import { debitPromotion, promotionBalance, promotionEarned, returnPromotion } fr
 import type { WithdrawalRules } from './withdrawal-rules'
 
 export const TARGET = { card: 2, weChat: 4 } as const
-export const STATUS = { paid: 1, waiting: 2, refused: 3 } as const
-const STATUS_NAME: Record<number, string> = { 1: '已打款', 2: '待审核', 3: '已驳回' }
+// 3 (待打款, approved and not yet paid out) is the records' own tab; this desk pays as it approves
+export const STATUS = { paid: 1, waiting: 2, approved: 3, refused: 4 } as const
+const STATUS_NAME: Record<number, string> = { 1: '已打款', 2: '待审核', 3: '待打款', 4: '已驳回' }
 
 export const WITHDRAWAL_TEXT = {
   closed: '系统维护中，暂停提现!',

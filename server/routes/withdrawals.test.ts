@@ -140,13 +140,15 @@ describe('the operator\'s decision', () => {
     expect(decideWithdrawal(db, first, { pay: false, note: '户名与卡号不符' }, s.clock.ms).ok).toBe(true)
     expect(decideWithdrawal(db, first, { pay: true }, s.clock.ms)).toMatchObject({ ok: false, msg: WITHDRAWAL_TEXT.noWithdrawal })
     expect(balanceOf(a.memberId)).toBe(30_000)
-    expect((await list())[0]).toMatchObject({ txstatus: 3, statusname: '已驳回', clsm: '户名与卡号不符' })
+    expect((await list())[0]).toMatchObject({ txstatus: 4, statusname: '已驳回', clsm: '户名与卡号不符' })
 
     s.clock.ms += 1000
     await s.post('/v1/muser/tgtixiansave', { jine: '200', txd: 2, bid: a.bid }, { token: a.token })
     expect(decideWithdrawal(db, waitingId(a.memberId), { pay: true }, s.clock.ms).ok).toBe(true)
-    expect((await list()).map((r) => r.txstatus)).toEqual([1, 3])
-    expect((await s.get('/v1/muser/tgtxlist', { page: 1, type: 3 }, { token: a.token })).data.listdata).toHaveLength(1)
+    expect((await list()).map((r) => r.txstatus)).toEqual([1, 4])
+    // a refused one is not awaiting its payout
+    expect((await s.get('/v1/muser/tgtxlist', { page: 1, type: 3 }, { token: a.token })).data.listdata).toHaveLength(0)
+    expect((await s.get('/v1/muser/tgtxlist', { page: 1, type: 4 }, { token: a.token })).data.listdata).toHaveLength(1)
     expect(balanceOf(a.memberId)).toBe(10_000)
     expect((await s.post('/v1/muser/tuiguang', {}, { token: a.token })).data.mudata).toEqual({ tgsyyue: '100.00', tgsyzjine: '300.00', tgytxjine: '200.00' })
     const titles = db.prepare('SELECT title FROM member_messages WHERE member_id = ? ORDER BY id').pluck().all(a.memberId)
@@ -198,7 +200,7 @@ describe('the demo member\'s withdrawals', () => {
     const member = demoMemberId(db)!
     const token = s.app.velquor.sessions.create(member)
     const rows = (await s.get('/v1/muser/tgtxlist', { page: 1 }, { token })).data.listdata
-    expect(rows.map((r) => [r.txstatus, r.dzjine])).toEqual([[3, '48.00'], [1, '98.00']])
+    expect(rows.map((r) => [r.txstatus, r.dzjine])).toEqual([[4, '48.00'], [1, '98.00']])
     const screen = await s.post('/v1/muser/tgtixian', {}, { token })
     // the seeded commissions less the paid withdrawal (the refused one came back)
     expect([screen.errcode, screen.data.yue, screen.data.selusbank.b_name]).toEqual([0, 447.5, '招商银行'])

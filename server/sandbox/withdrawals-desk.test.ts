@@ -42,7 +42,7 @@ describe('the withdrawals desk', () => {
     expect((await postFromPage(s, '/sandbox/withdrawals', '/sandbox/withdrawals/refuse', { id: w.id, note: ' ' })).location).toBe('/sandbox/withdrawals?r=noNote')
     expect(w.state()?.status).toBe(2)
     await postFromPage(s, '/sandbox/withdrawals', '/sandbox/withdrawals/refuse', { id: w.id, note: '<b>户名不符</b>' })
-    expect(w.state()).toEqual({ status: 3, note: '<b>户名不符</b>' })
+    expect(w.state()).toEqual({ status: 4, note: '<b>户名不符</b>' })
     expect(w.balance()).toBe(50_000)
     expect(JSON.stringify(w.messages())).toContain('&lt;b&gt;户名不符')
   })

@@ -18,7 +18,7 @@ type Outcome = keyof typeof OUTCOMES
 
 interface Row { id: number; ordernum: string; mobile: string | null; amount_fen: number; fee_fen: number; arriving_fen: number; payee: string; holder: string | null; status: number; note: string; created_at: number }
 
-const STATE_NAME: Record<number, string> = { 1: '已打款', 2: '待审核', 3: '已驳回' }
+const STATE_NAME: Record<number, string> = { 1: '已打款', 2: '待审核', 3: '待打款', 4: '已驳回' }
 const COLUMNS = ['提现单号', '会员', '金额', '收款帐户', '申请时间', '状态', '操作']
 // at phone width each withdrawal is a card of labelled lines, as on the merchant page
 const STYLE = `td small{display:block;color:#767676;margin-top:2px}form.handover label{width:100%}

@@ -30,7 +30,7 @@ CREATE TABLE withdrawals (
   bank_card_id INTEGER REFERENCES bank_cards(id) ON DELETE SET NULL,
   payee TEXT NOT NULL,
   -- 1 paid, 2 waiting, 3 refused
-  status INTEGER NOT NULL DEFAULT 2 CHECK (status IN (1, 2, 3)),
+  status INTEGER NOT NULL DEFAULT 2 CHECK (status IN (1, 2, 3, 4)),
   -- the operator's note on a refusal (or a payment)
   note TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
