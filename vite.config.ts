@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import Icons from 'unplugin-icons/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { minimal2023Preset } from '@vite-pwa/assets-generator/config'
 import { entryPreload } from './build/entry-preload.ts'
 import { entryScreenChunk } from './build/entry-screen-chunk.ts'
 import { earlyRequest } from './build/early-request.ts'
@@ -53,6 +55,41 @@ export default defineConfig(({ mode }) => {
         '/pages/dianpu/view': '/src/pages/dianpu/view.vue',
       }),
       earlyRequest(() => ({ u: settings.apiurl, k: settings.signsalt, f: settings.staticsfile })),
+      // the installable app: its manifest and icons (drawn from the logo), and the one service worker,
+      // which keeps every file of the build; main.ts registers it once the first screen is up
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/sw',
+        filename: 'vq-sw.ts',
+        injectRegister: false,
+        manifest: {
+          id: '/pages/index/index',
+          name: 'Velquor',
+          short_name: 'Velquor',
+          lang: 'zh-CN',
+          start_url: '/pages/index/index',
+          scope: '/',
+          display: 'standalone',
+          // the title bar's and the screen's default colours
+          theme_color: '#FFFFFF',
+          background_color: '#F6F6F6',
+        },
+        // the icons are written at the build's root, where the manifest and the page name them
+        pwaAssets: {
+          image: 'src/static/images/logo.svg',
+          // a masked icon (a circle, a squircle) is cut from the brand blue, not from a white ground
+          preset: { ...minimal2023Preset, maskable: { sizes: [512], padding: 0.2, resizeOptions: { background: '#3366ff' } } },
+          overrideManifestIcons: true,
+          injectThemeColor: false,
+          // index.html names the icons itself (the vector logo where it already is)
+          includeHtmlHeadLinks: false,
+          integration: { publicDir: fileURLToPath(new URL('./src/static/images', import.meta.url)) },
+        },
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,ico,webmanifest,woff2}'],
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        },
+      }),
       precompress(),
     ],
     resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) } },

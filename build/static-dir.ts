@@ -1,4 +1,4 @@
-import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -9,13 +9,10 @@ const TYPES: Record<string, string> = {
 
 /**
  * Serves src/static at /static/ in development and copies it to dist/static at build time, so that
- * the app's own pictures keep the /static/images/... addresses the backend and the screens use; and
- * puts the service worker at the root.
+ * the app's own pictures keep the /static/images/... addresses the backend and the screens use.
  */
 export function staticDir(root: string): Plugin {
   const dir = join(root, 'src', 'static')
-  // the service worker must sit at the root to serve every screen address
-  const sw = join(root, 'src', 'sw', 'vq-sw.js')
   let outDir = join(root, 'dist')
   let building = false
   return {
@@ -28,19 +25,12 @@ export function staticDir(root: string): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0]
-        if (url === '/vq-sw.js') {
-          res.setHeader('Content-Type', 'text/javascript')
-          return void createReadStream(sw).pipe(res)
-        }
         if (!url.startsWith('/static/')) return next()
         const file = normalize(join(dir, decodeURIComponent(url.slice('/static/'.length))))
         if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) return next()
         res.setHeader('Content-Type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
         createReadStream(file).pipe(res)
       })
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'vq-sw.js', source: readFileSync(sw, 'utf8') })
     },
     closeBundle() {
       if (building && existsSync(dir)) cpSync(dir, join(outDir, 'static'), { recursive: true })

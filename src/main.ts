@@ -5,7 +5,7 @@ import { EARLY_GLOBAL } from '@contract/early-request'
 import App from './App.vue'
 import { loadEarlySchemas } from './common/api/answers'
 import { createBrowserHistory } from './common/app/browser-history'
-import { followScreenTitle } from './common/app/document-title'
+import { followScreenTitle, followStatusBar } from './common/app/document-title'
 import { launch } from './common/app/launch'
 import { dropLaunch } from './common/app/last-view'
 import { createNavigator } from './common/app/navigator'
@@ -16,6 +16,7 @@ import { makeTappable } from './common/tap'
 import { installPlatform } from './platform'
 import { lazyPush } from './platform/lazy-push'
 import { createWebPlatform } from './platform/web'
+import { SERVICE_WORKER_URL } from './sw/shared'
 
 loadEarlySchemas((globalThis as Record<string, unknown>)[EARLY_GLOBAL])
 
@@ -54,6 +55,15 @@ if (vv) {
 
 createApp(App, { navigator }).mount('#app')
 followScreenTitle(navigator.current, document)
+followStatusBar(navigator.current, document)
+
+// the one service worker (src/sw/): the app opens offline, installs, and shows its notifications;
+// registered once the page has loaded, so its downloads wait for the first screen's
+if (import.meta.env.PROD && 'serviceWorker' in window.navigator) {
+  window.addEventListener('load', () => {
+    window.navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' }).catch((err: unknown) => console.warn('[velquor] service worker not registered', err))
+  })
+}
 
 // the launch image (or the last view of home) stays up until the entry screen has rendered; opened at
 // another screen's address, until that screen is up over it, so home does not flash on the way

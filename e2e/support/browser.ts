@@ -2,9 +2,25 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest'
 import { chromiumFlags } from './chromium'
 
-/** The system Chromium, headless, with nothing that phones home. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromiumPath'), args: chromiumFlags() })
+/**
+ * The system Chromium, headless, with nothing that phones home. Unless a journey asks for the installed
+ * app (`installed`), its pages run without the app's service worker (the journeys watch and stand in for
+ * the app's calls and files from the page, and a worker would answer some of them first), and as a member
+ * who has answered the notification offer, which would otherwise come over whatever screen a journey
+ * signed in to.
+ */
+export async function launchBrowser(options: { installed?: boolean } = {}): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: chromiumFlags() })
+  if (options.installed) return browser
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (o = {}) => {
+    const context = await newContext({ serviceWorkers: 'block', ...o })
+    // a string: this runs in the page (about:blank included, where storage is refused)
+    await context.addInitScript(`try { if (localStorage.getItem('vq:notifyoffer') === null) localStorage.setItem('vq:notifyoffer', '{"v":1}') } catch (e) {}`)
+    return context
+  }
+  browser.newPage = async (o = {}) => (await browser.newContext(o)).newPage()
+  return browser
 }
 
 export interface ApiAnswer {

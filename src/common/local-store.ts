@@ -42,6 +42,8 @@ export type LocalStoreValues = {
   'checkup-time': number | ''
   homelast: HomeLast | ''
   homeview: LastView | ''
+  /** 1 once the member was asked whether the app may show system notifications */
+  notifyoffer: 1 | ''
 }
 
 export type LocalStoreKey = keyof LocalStoreValues
@@ -76,6 +78,7 @@ const guards: { [K in LocalStoreKey]: Guard<LocalStoreValues[K]> } = {
   'checkup-time': isNumber,
   homelast: (v): v is HomeLast => isRecord(v) && isText(v.owner) && isRecord(v.data),
   homeview: (v): v is LastView => isRecord(v) && isText(v.owner) && isNumber(v.w) && isText(v.b) && isText(v.html),
+  notifyoffer: (v): v is 1 => v === 1,
 }
 
 function decode<K extends LocalStoreKey>(key: K, v: StoredValue): LocalStoreValues[K] | undefined {

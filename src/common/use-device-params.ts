@@ -1,10 +1,12 @@
 // What sign-in, registration and mobile binding tell the backend about this device: the push client id
 // (so the backend can reach the member's device), the app version and the platform. A screen using it
-// refreshes the three each time it becomes visible.
+// refreshes the three each time it becomes visible, and keeps the token its sign-in returns here.
 import { ref, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
 import type { DeviceParams } from '@contract/accounts'
 import { onShow } from './app/lifecycle'
+import { OFFER_DELAY_MS, offerNotifications } from './notification-offer'
+import { tool } from './tool'
 
 /** 1 Android, 2 any other platform, 0 until the runtime has answered */
 export type AppType = 0 | 1 | 2
@@ -17,6 +19,8 @@ export interface DeviceParamsState {
   refresh(): Promise<void>
   /** the three as the backend takes them: `apptype` is "" while still 0 */
   params(): DeviceParams
+  /** keeps the login token a sign-in returned; a member signed in so is then offered system notifications */
+  signedIn(token: unknown): void
 }
 
 export function useDeviceParams(): DeviceParamsState {
@@ -50,5 +54,11 @@ export function useDeviceParams(): DeviceParamsState {
     apptype,
     refresh,
     params: () => ({ clientid: clientid.value, apptype: apptype.value === 0 ? '' : apptype.value, appver: appver.value }),
+    signedIn(token) {
+      tool.setTokenStorage(token)
+      if (typeof token !== 'string' || token === '') return
+      const platform = usePlatform()
+      setTimeout(() => void offerNotifications(platform), OFFER_DELAY_MS)
+    },
   }
 }

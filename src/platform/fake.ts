@@ -11,6 +11,7 @@ import {
   type Result,
   type ScreenHandle,
   type StoredValue,
+  type NotificationPermissionState,
   type WeChatFeature,
 } from './types'
 
@@ -165,6 +166,9 @@ export function createFakePlatform(): FakePlatform {
         return () => tapHandlers.delete(h)
       }),
       notify: op('push.notify', () => undefined),
+      // a device that never asks: tests of the offer set their own answer
+      notificationPermission: op('push.notificationPermission', async (): Promise<NotificationPermissionState> => 'unsupported'),
+      requestNotificationPermission: op('push.requestNotificationPermission', async () => false),
     },
     runtime: {
       appInfo: op('runtime.appInfo', () => ({ name: 'Velquor', version: '1.1.6', versionCode: 116 })),

@@ -12,6 +12,8 @@ function fakePush() {
     },
     onTap: () => () => undefined,
     notify: vi.fn(),
+    notificationPermission: async () => 'ask',
+    requestNotificationPermission: async () => true,
   }
   return { push, receivers }
 }
@@ -52,5 +54,12 @@ describe('a push client loaded on first use', () => {
     const lazy = lazyPush(load)
     expect(await lazy.clientId()).toMatchObject({ ok: false, reason: 'offline' })
     expect(await lazy.clientId()).toMatchObject({ ok: true })
+  })
+
+  it('passes the permission through, and a client that cannot be loaded shows nothing by the system', async () => {
+    const { push } = fakePush()
+    const lazy = lazyPush(vi.fn().mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(push))
+    expect([await lazy.notificationPermission(), await lazy.requestNotificationPermission()]).toEqual(['unsupported', false])
+    expect([await lazy.notificationPermission(), await lazy.requestNotificationPermission()]).toEqual(['ask', true])
   })
 })

@@ -34,5 +34,7 @@ export function lazyPush(load: () => Promise<Push>): Push {
     notify: (n: LocalNotification) => {
       client().then((push) => push.notify(n), () => undefined)
     },
+    notificationPermission: () => client().then((push) => push.notificationPermission(), () => 'unsupported' as const),
+    requestNotificationPermission: () => client().then((push) => push.requestNotificationPermission(), () => false),
   }
 }

@@ -201,7 +201,13 @@ export interface Push {
   onTap(handler: (payload: unknown) => void): () => void
   /** shows a notification with sound, without replacing earlier ones */
   notify(notification: LocalNotification): void
+  /** whether notifications may be shown by the system: 'ask' while the member has not decided */
+  notificationPermission(): Promise<NotificationPermissionState>
+  /** asks the member (the system's own question); true once allowed */
+  requestNotificationPermission(): Promise<boolean>
 }
+
+export type NotificationPermissionState = 'granted' | 'denied' | 'ask' | 'unsupported'
 
 export interface SystemInfo {
   /** operating system text, e.g. "iOS 17.2" */

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import App from '@/App.vue'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
 import { createNavigator, type HistoryPort } from './navigator'
-import { followScreenTitle } from './document-title'
+import { followScreenTitle, followStatusBar } from './document-title'
 import type { ScreenLoader } from './screens'
 
 const BUILT = ['/pages/index/index', '/pages/xihu/xihu', '/pages/news/news', '/pages/news/view', '/pages/search/index', '/pages/dianpu/view']
@@ -346,6 +346,29 @@ describe('navigator lifecycle', () => {
     await look()
     stop()
     expect(titles).toEqual(['首页', '新闻公告', '公告 3', '搜索', 'Velquor', '公告 3', '汽车洗护'])
+  })
+
+  it('the status bar takes the title bar colour of the screen in view, a later setTitleColors included', async () => {
+    const { nav } = setup({ '/pages/fuli/dtview': async () => defineComponent({ render: () => h('div') }) })
+    const doc = document.implementation.createHTMLDocument('')
+    doc.head.innerHTML = '<meta name="theme-color" content="#ffffff">'
+    const stop = followStatusBar(nav.current, doc)
+    const colours: string[] = []
+    const look = async () => {
+      await settle()
+      colours.push(doc.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? '')
+    }
+    await nav.start('/pages/index/index')
+    await look()
+    await nav.push('/pages/fuli/dtview?id=1')
+    await look()
+    await nav.push('/pages/news/news')
+    nav.setTitleColors({ frontColor: '#ffffff', backgroundColor: '#004b9f' })
+    await look()
+    await nav.back()
+    await look()
+    stop?.()
+    expect(colours).toEqual(['#FFFFFF', '#3366FF', '#004b9f', '#3366FF'])
   })
 
   it('the tab bar hides and shows on a tab, and never shows above one', async () => {

@@ -223,6 +223,29 @@ describe('the store list', () => {
     expect([posts('/v1/home/index').length, posts('/v1/dianpu/listxh').length]).toEqual([2, 2])
   })
 
+  it('what got no answer loads again when the network comes back while the screen is in view', async () => {
+    let down = true
+    backend.answer('/v1/home/index', () => (down ? fault(ERR_NETWORK) as never : env(homeRecord())))
+    backend.answer('/v1/dianpu/listxh', (p) => (down ? fault(ERR_NETWORK) as never : env({ listdata: p.page === 1 ? [store(1), store(2)] : [] })))
+    await openHome({ lunboydisvs: 1, ydlbverlocal: 3 })
+    // online again while another screen is over it: nothing yet
+    screen.hide()
+    down = false
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect([posts('/v1/home/index').length, posts('/v1/dianpu/listxh').length]).toEqual([1, 1])
+    // in view, offline again, then online: asked again without a relaunch
+    down = true
+    screen.show()
+    await flushPromises()
+    down = false
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect([posts('/v1/home/index').length, posts('/v1/dianpu/listxh').length]).toEqual([3, 3])
+    expect(text()).toContain('门店2')
+    expect(text()).toContain('春节营业时间')
+  })
+
   it('a refusal the backend answered is not asked again at the next showing', async () => {
     script(refused('系统维护中'))
     backend.answer('/v1/dianpu/listxh', () => refused('系统繁忙'))

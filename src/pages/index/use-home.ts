@@ -4,7 +4,7 @@ import { computed, nextTick, reactive, toRefs, useTemplateRef } from 'vue'
 import { usePlatform } from '@/platform'
 import type { BannerLink } from '@contract/banner'
 import type { HomeNotice, HomePackage, HomeRecord, MerchantCategory, QuizTeaser } from '@contract/home'
-import { onHide, onLoad, onReachBottom, onShow } from '@/common/app/lifecycle'
+import { onHide, onLoad, onNetworkBack, onReachBottom, onShow } from '@/common/app/lifecycle'
 import { assetUrl } from '@/common/assets'
 import { followBannerLink } from '@/common/banner-link'
 import { feedback } from '@/common/feedback'
@@ -76,7 +76,7 @@ export function useHome() {
   // so a guide that arrives after the member moved to another tab waits for the home screen's next show.
   let inView = false
   // The screen loads once a launch. A load that got no answer (the backend stopped, no network) is made
-  // again at the screen's next showing, so that once the network is back the member finds the home
+  // again at the screen's next showing or when the network comes back, so that the member finds the home
   // screen filled without relaunching; a refusal the backend answered is not asked again.
   let recordUnanswered = false
 
@@ -215,14 +215,20 @@ export function useHome() {
     gotodpview: (id: number) => void nav.push(routeUrl('/pages/dianpu/view', { dpid: id })),
   }
 
+  /** What got no answer is asked again: at the next showing, or once the network is back. */
+  function loadUnanswered(): void {
+    if (recordUnanswered) void loadData()
+    if (list.failed.value) void list.reset()
+  }
+
   onLoad(open)
   onShow(() => {
     s.shown = true
     shown()
     upgrade.checkupone()
-    if (recordUnanswered) void loadData()
-    if (list.failed.value) void list.reset()
+    loadUnanswered()
   })
+  onNetworkBack(loadUnanswered)
   onHide(() => {
     s.shown = false
     hidden()

@@ -4,6 +4,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { cancelled, failed, ok, type Result, type SystemInfo } from '@/platform/types'
 import { mountScreen, resetPlatform, setUpScreenTests, type MountedScreen } from '@/testing/screen'
 import { tool } from '@/common/tool'
+import { OFFER, OFFER_DELAY_MS } from '@/common/notification-offer'
 import { BAD_DATA_MSG } from '@/common/api/answers'
 import { backend, env, refused, testToken } from '@/testing/backend'
 
@@ -128,6 +129,19 @@ describe('toLogin', () => {
     expect(fake.navigations()).toEqual([])
     vi.advanceTimersByTime(1)
     expect(fake.navigations()).toEqual(['switchTab /pages/index/index'])
+  })
+
+  it('a member signed in is then offered system notifications over the screen they land on, not before', async () => {
+    fake.answer('push.notificationPermission', async () => 'ask')
+    await openLogin()
+    await screen.fill('mobile', '13800138000')
+    await screen.fill('password', 'secret1')
+    await screen.tap('submit')
+    expect(fake.argsOf('push.notificationPermission')).toEqual([])
+    vi.advanceTimersByTime(OFFER_DELAY_MS)
+    await flushPromises()
+    expect(fake.navigations()).toEqual(['switchTab /pages/index/index'])
+    expect(fake.argsOf('notices.confirm')).toEqual([[OFFER]])
   })
 
   it.each([['abc'], [42], [null], [undefined]])('a success whose tokendata is %o is a failure: nothing stored, no move, a clear message', async (tokendata) => {

@@ -5,7 +5,6 @@ import { ENTRY_ROUTE } from '@/common/app/screens'
 import { localStore } from '@/common/local-store'
 import { textOf } from '@/common/shape'
 import { mobileCodeCheck, promotionCodes } from '@/common/sign-up'
-import { tool } from '@/common/tool'
 import { useCodeForm } from '@/common/use-code-form'
 import { useSubmit, type Submit } from '@/common/use-submit'
 import { usePlatform } from '@/platform'
@@ -36,7 +35,7 @@ export function useBdmobile() {
       }
     },
     done: (data) => {
-      tool.setTokenStorage(data.tokendata)
+      device.signedIn(data.tokendata)
       localStore.set('wxlogininfo', '')
       const profileMissing = Number(data.gotowszl) === 1
       return () => (profileMissing ? nav.replace('/pages/user/regwszl') : nav.switchTab(ENTRY_ROUTE))

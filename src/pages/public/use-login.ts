@@ -7,7 +7,6 @@ import { ENTRY_ROUTE } from '@/common/app/screens'
 import { feedback } from '@/common/feedback'
 import { localStore } from '@/common/local-store'
 import { req } from '@/common/req'
-import { tool } from '@/common/tool'
 import { useCodeForm } from '@/common/use-code-form'
 import { useSubmit } from '@/common/use-submit'
 import { usePlatform } from '@/platform'
@@ -54,7 +53,7 @@ export function useLogin() {
     // both are sent whichever way the member signs in
     params: () => ({ username: s.mobile, password: s.password, mscode: s.mscode, dltype: dltype(), ...device.params() }),
     done: (data) => {
-      tool.setTokenStorage(data.tokendata)
+      device.signedIn(data.tokendata)
       return gotoHome
     },
   })
@@ -81,7 +80,7 @@ export function useLogin() {
     if (res.errcode !== 0) return feedback.toast(res.msg)
     const { tokendata, wxlogininfo } = res.data
     if (typeof tokendata === 'string' && tokendata !== '') {
-      tool.setTokenStorage(tokendata)
+      device.signedIn(tokendata)
       feedback.toastThen(res.msg, gotoHome)
     } else if (wxlogininfo && typeof wxlogininfo === 'object') {
       localStore.set('wxlogininfo', wxlogininfo)

@@ -2,7 +2,6 @@
 // member is signed in at once and goes on to complete the profile.
 import { reactive, toRefs } from 'vue'
 import { mobileCodeCheck, promotionCodes } from '@/common/sign-up'
-import { tool } from '@/common/tool'
 import { useCodeForm } from '@/common/use-code-form'
 import { useSubmit, type Submit } from '@/common/use-submit'
 import { usePlatform } from '@/platform'
@@ -27,7 +26,7 @@ export function useReg() {
     },
     params: () => ({ mobile: s.mobile, mscode: s.mscode, password: s.password, ...promotionCodes(), ...device.params() }),
     done: (data) => {
-      tool.setTokenStorage(data.tokendata)
+      device.signedIn(data.tokendata)
       return () => nav.replace('/pages/user/regwszl')
     },
   })

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LocalNotification } from '../types'
-import { BANNER_MS, MAX_BANNERS, PUSH_CID_KEY, createSandboxPush } from './push'
+import { BANNER_MS, MAX_BANNERS, PUSH_CID_KEY, createSandboxPush, type SandboxPushOptions } from './push'
 import { makeTappable } from '@/common/tap'
+import { launchAddressFor } from '@/sw/notification-tap'
+import { TAP_MESSAGE } from '@/sw/shared'
 
 class FakeEventSource {
   static readonly CONNECTING = 0
@@ -47,7 +49,7 @@ class FakeNotification {
 
 const note = (n: number): LocalNotification => ({ title: `标题${n}`, content: `内容${n}`, payload: { msgtype: 'newod', skipurl: `/pages/news/view?id=${n}` } })
 
-function make() {
+function make(more: Partial<SandboxPushOptions> = {}) {
   return createSandboxPush({
     baseUrl: 'http://127.0.0.1:9000',
     makeTappable,
@@ -55,7 +57,23 @@ function make() {
     EventSourceImpl: FakeEventSource as unknown as typeof EventSource,
     NotificationImpl: FakeNotification as unknown as typeof Notification,
     document,
+    serviceWorker: undefined,
+    location: { href: 'http://127.0.0.1:9000/pages/index/index' },
+    ...more,
   })
+}
+
+/** A service worker container whose active worker shows notifications, and which can send the page messages. */
+function fakeWorker(active = true) {
+  const shown: { title: string; options: NotificationOptions }[] = []
+  const listeners: ((e: MessageEvent) => void)[] = []
+  const registration = { active: active ? {} : null, showNotification: async (title: string, options: NotificationOptions) => void shown.push({ title, options }) }
+  const container = {
+    getRegistration: async () => registration,
+    addEventListener: (_type: string, fn: (e: MessageEvent) => void) => void listeners.push(fn),
+  } as unknown as SandboxPushOptions['serviceWorker']
+  const send = (data: unknown) => listeners.forEach((fn) => fn({ data } as MessageEvent))
+  return { container, shown, send }
 }
 
 beforeEach(() => {
@@ -126,13 +144,14 @@ describe('receiving', () => {
 })
 
 describe('notify', () => {
-  it('shows a system notification when allowed, and a tap on it reaches the tap handlers', () => {
+  it('shows a system notification when allowed, and a tap on it reaches the tap handlers', async () => {
     FakeNotification.permission = 'granted'
     const push = make()
     const taps: unknown[] = []
     push.onTap((p) => taps.push(p))
     push.notify(note(1))
     push.notify(note(2))
+    await vi.runAllTimersAsync()
     expect(FakeNotification.shown.map((n) => [n.title, n.options.body, n.options.tag])).toEqual([['标题1', '内容1', undefined], ['标题2', '内容2', undefined]])
     FakeNotification.shown[1].onclick?.()
     expect(taps).toEqual([note(2).payload])
@@ -157,6 +176,44 @@ describe('notify', () => {
     expect(banners()).toHaveLength(0)
   })
 
+  it('has the service worker show each one (none replacing another) and follows the taps it reports', async () => {
+    FakeNotification.permission = 'granted'
+    const worker = fakeWorker()
+    const push = make({ serviceWorker: worker.container })
+    const taps: unknown[] = []
+    push.onTap((p) => taps.push(p))
+    push.notify(note(1))
+    push.notify(note(2))
+    await vi.runAllTimersAsync()
+    expect(worker.shown.map((n) => [n.title, n.options.body, n.options.tag, n.options.data])).toEqual([
+      ['标题1', '内容1', undefined, note(1).payload], ['标题2', '内容2', undefined, note(2).payload],
+    ])
+    expect(FakeNotification.shown).toHaveLength(0)
+    worker.send({ type: 'something-else', payload: note(1).payload })
+    worker.send({ type: TAP_MESSAGE, payload: note(2).payload })
+    expect(taps).toEqual([note(2).payload])
+  })
+
+  it('shows it from the page while the worker is not active yet', async () => {
+    FakeNotification.permission = 'granted'
+    const worker = fakeWorker(false)
+    make({ serviceWorker: worker.container }).notify(note(1))
+    await vi.runAllTimersAsync()
+    expect([worker.shown.length, FakeNotification.shown.length, banners().length]).toEqual([0, 1, 0])
+  })
+
+  it('says whether it may show system notifications, and asks through the system', async () => {
+    const cases = [['default', 'ask'], ['granted', 'granted'], ['denied', 'denied']] as const
+    for (const [permission, state] of cases) {
+      FakeNotification.permission = permission
+      expect(await make().notificationPermission()).toBe(state)
+    }
+    const asked = vi.fn(async () => 'granted' as NotificationPermission)
+    Object.assign(FakeNotification, { requestPermission: asked })
+    expect(await make().requestNotificationPermission()).toBe(true)
+    expect(await make({ NotificationImpl: undefined }).notificationPermission()).toBe('unsupported')
+  })
+
   it('takes banners down after a while, and keeps only the newest few', () => {
     const push = make()
     push.notify(note(1))
@@ -174,5 +231,23 @@ describe('notify', () => {
     push.notify({ ...note(1), title: '<img src=x onerror=alert(1)>' })
     expect(document.querySelector('img')).toBeNull()
     expect(banners()[0].querySelector('[data-testid="push-banner-title"]')?.textContent).toBe('<img src=x onerror=alert(1)>')
+  })
+})
+
+describe('a tap that started the app', () => {
+  it('reaches the first tap handler once, and leaves the address without it', async () => {
+    const payload = { msgtype: 'newod', skipurl: '/pages/user/fuwuod/view?id=7' }
+    const replaced: string[] = []
+    const push = make({
+      location: { href: `http://127.0.0.1:9000${launchAddressFor(payload)}&tgsbma=AB12` },
+      history: { state: { depth: 0 }, replaceState: (_s: unknown, _t: string, url?: string | URL | null) => void replaced.push(String(url)) },
+    })
+    expect(replaced).toEqual(['/pages/index/index?tgsbma=AB12'])
+    const first: unknown[] = []
+    const second: unknown[] = []
+    push.onTap((p) => first.push(p))
+    push.onTap((p) => second.push(p))
+    await vi.runAllTimersAsync()
+    expect([first, second]).toEqual([[payload], []])
   })
 })

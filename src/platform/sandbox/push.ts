@@ -1,7 +1,8 @@
 // Push for the browser: the stand-in backend streams the messages of this device's client id as
-// server-sent events; a notification is a system one where the member allowed them, an in-app
-// banner otherwise.
-import { ok, type LocalNotification, type Push } from '../types'
+// server-sent events; a notification is a system one where the member allowed them (shown by the
+// service worker, which also reports its taps), an in-app banner otherwise.
+import { TAP_MESSAGE, TAP_PARAM } from '@/sw/shared'
+import { ok, type LocalNotification, type NotificationPermissionState, type Push } from '../types'
 
 /** where the device's client id is kept, so it survives reloads and stays the one login sent */
 export const PUSH_CID_KEY = 'velquor:push-cid'
@@ -21,6 +22,11 @@ export interface SandboxPushOptions {
   EventSourceImpl?: typeof EventSource
   NotificationImpl?: typeof Notification
   document?: Document
+  /** the page's service worker container; absent where there is none */
+  serviceWorker?: Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener'>
+  /** the launch address, which carries a tap that started the app, and its history to take the tap out */
+  location?: Pick<Location, 'href'>
+  history?: Pick<History, 'replaceState' | 'state'>
 }
 
 type Handler = (payload: unknown) => void
@@ -53,13 +59,30 @@ const BANNER_STYLE = [
   'box-shadow:0 4px 16px rgba(0,0,0,.15)', 'font-size:14px', 'line-height:1.4', 'color:#333',
 ].join(';')
 
+/**
+ * The tap a notification brought into the launch address (the worker starts the app so), taken out of
+ * the address so that a reload does not follow it again.
+ */
+function takeLaunchTap(location: Pick<Location, 'href'> | undefined, history: Pick<History, 'replaceState' | 'state'> | undefined): unknown {
+  if (!location) return undefined
+  const url = new URL(location.href)
+  const carried = url.searchParams.get(TAP_PARAM)
+  if (carried === null) return undefined
+  url.searchParams.delete(TAP_PARAM)
+  history?.replaceState(history.state, '', url.pathname + url.search + url.hash)
+  return parse(carried)
+}
+
 export function createSandboxPush(options: SandboxPushOptions): Push {
   const storage = options.storage ?? globalThis.localStorage
   const ES = options.EventSourceImpl ?? globalThis.EventSource
   const N = options.NotificationImpl ?? globalThis.Notification
   const doc = options.document ?? globalThis.document
+  const worker = 'serviceWorker' in options ? options.serviceWorker : globalThis.navigator?.serviceWorker
   const receivers = new Set<Handler>()
   const tappers = new Set<Handler>()
+  // a tap that started the app waits for the app's tap handler
+  let launchTap = takeLaunchTap(options.location ?? globalThis.location, options.history ?? globalThis.history)
   let memoryId = ''
   let source: EventSource | null = null
   let retryTimer: ReturnType<typeof setTimeout> | null = null
@@ -113,8 +136,46 @@ export function createSandboxPush(options: SandboxPushOptions): Push {
     retryTimer = null
   }
 
-  function tap(payload: LocalNotification['payload']): void {
+  function tap(payload: unknown): void {
     for (const h of [...tappers]) h(payload)
+  }
+
+  // the worker reports a tap on one of its notifications to the app it brought forward
+  worker?.addEventListener('message', (e: MessageEvent) => {
+    const data: unknown = e.data
+    if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === TAP_MESSAGE) tap((data as { payload?: unknown }).payload)
+  })
+
+  /** Shown by the service worker, which the system asks when it is tapped; false where there is none. */
+  async function byWorker(n: LocalNotification): Promise<boolean> {
+    try {
+      const registration = await worker?.getRegistration()
+      if (!registration?.active) return false
+      // no tag, so a new notification never replaces an earlier one
+      await registration.showNotification(n.title, { body: n.content, data: n.payload, silent: false })
+      return true
+    } catch (err) {
+      console.warn('[velquor] notification not shown by the service worker:', err)
+      return false
+    }
+  }
+
+  function byPage(n: LocalNotification): boolean {
+    try {
+      // no tag, so a new notification never replaces an earlier one
+      const shown = new N(n.title, { body: n.content, data: n.payload, silent: false })
+      shown.onclick = () => {
+        // the tab may be in the background; the route opens in it
+        globalThis.focus?.()
+        shown.close()
+        tap(n.payload)
+      }
+      return true
+    } catch (err) {
+      // some mobile browsers allow notifications only from a service worker: the banner shows it
+      console.warn('[velquor] system notification refused:', err)
+      return false
+    }
   }
 
   function banner(n: LocalNotification): void {
@@ -160,28 +221,31 @@ export function createSandboxPush(options: SandboxPushOptions): Push {
     },
     onTap(handler) {
       tappers.add(handler)
+      if (launchTap !== undefined) {
+        const carried = launchTap
+        launchTap = undefined
+        queueMicrotask(() => handler(carried))
+      }
       return () => {
         tappers.delete(handler)
       }
     },
     notify(n) {
-      if (N && N.permission === 'granted') {
-        try {
-          // no tag, so a new notification never replaces an earlier one
-          const shown = new N(n.title, { body: n.content, data: n.payload, silent: false })
-          shown.onclick = () => {
-            // the tab may be in the background; the route opens in it
-            globalThis.focus?.()
-            shown.close()
-            tap(n.payload)
-          }
-          return
-        } catch (err) {
-          // some mobile browsers allow notifications only from a service worker: the banner shows it
-          console.warn('[velquor] system notification refused:', err)
-        }
+      if (!N || N.permission !== 'granted') return banner(n)
+      void byWorker(n).then((shown) => shown || byPage(n) || banner(n))
+    },
+    async notificationPermission(): Promise<NotificationPermissionState> {
+      if (!N) return 'unsupported'
+      return N.permission === 'default' ? 'ask' : N.permission
+    },
+    async requestNotificationPermission() {
+      if (!N) return false
+      try {
+        return (await N.requestPermission()) === 'granted'
+      } catch (err) {
+        console.warn('[velquor] notification permission not asked', err)
+        return false
       }
-      banner(n)
     },
   }
 }

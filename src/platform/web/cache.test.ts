@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebCache } from './cache'
-import { UPDATE_CACHE } from './update-cache'
+import { UPDATE_CACHE } from '@/sw/shared'
 
 function cacheStorage(names: string[]) {
   const left = new Set(names)

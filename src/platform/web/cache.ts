@@ -1,6 +1,6 @@
 // The app's file cache in a browser: the Cache Storage of the origin.
 import { failed, ok, type AppCache } from '../types'
-import { UPDATE_CACHE } from './update-cache'
+import { UPDATE_CACHE } from '@/sw/shared'
 
 export interface WebCacheOptions {
   /** the origin's storage manager; null where the browser has none */

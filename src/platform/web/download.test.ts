@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebDownload, DOWNLOAD_IDLE_TIMEOUT_MS, SERVICE_WORKER_URL, type DownloadWindow } from './download'
-import { UPDATE_CACHE } from './update-cache'
+import { UPDATE_CACHE } from '@/sw/shared'
 
 const bytes = (text: string) => new TextEncoder().encode(text)
 

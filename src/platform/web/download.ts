@@ -2,12 +2,12 @@
 // the browser's downloads (the member installs it from there); a resource update package is unpacked
 // into the update cache, which the service worker serves from, and the app reloads on the new files.
 import { failed, ok, type Download, type Result } from '../types'
-import { UPDATE_CACHE } from './update-cache'
+import { SERVICE_WORKER_URL, UPDATE_CACHE } from '@/sw/shared'
+
+export { SERVICE_WORKER_URL }
 
 /** No byte for this long ends the download. */
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60000
-
-export const SERVICE_WORKER_URL = '/vq-sw.js'
 
 /** The parts of the window a download and an update use. */
 export type DownloadWindow = Pick<Window, 'setTimeout' | 'clearTimeout'> & {

@@ -1,2 +1,0 @@
-/** The Cache Storage that holds an applied resource update; the service worker serves from it. */
-export const UPDATE_CACHE = 'velquor-wgt'
