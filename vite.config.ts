@@ -86,7 +86,7 @@ export default defineConfig(({ mode }) => {
           integration: { publicDir: fileURLToPath(new URL('./src/static/images', import.meta.url)) },
         },
         injectManifest: {
-          globPatterns: ['**/*.{js,css,html,svg,png,jpg,ico,webmanifest,woff2}'],
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,ico,woff2}'],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
       }),

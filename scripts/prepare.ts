@@ -16,6 +16,9 @@ async function main(): Promise<void> {
   const env = process.env
   const config = serverConfigFromEnv(env, resolve(env.VELQUOR_DATA_DIR || 'data'), env[SETTING_VARS.signsalt] ?? '')
   console.log(`Building the app into ${config.webDir} ...`)
+  // the app a member gets, whatever the shell that started us set (a test runner sets "test", which
+  // would build the development app: no service worker, the framework's checks left in)
+  process.env.NODE_ENV = 'production'
   await build({
     root,
     configFile: resolve(root, 'vite.config.ts'),

@@ -60,9 +60,12 @@ followStatusBar(navigator.current, document)
 // the one service worker (src/sw/): the app opens offline, installs, and shows its notifications;
 // registered once the page has loaded, so its downloads wait for the first screen's
 if (import.meta.env.PROD && 'serviceWorker' in window.navigator) {
-  window.addEventListener('load', () => {
+  const register = () => {
     window.navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' }).catch((err: unknown) => console.warn('[velquor] service worker not registered', err))
-  })
+  }
+  // the entry may run after the page has loaded (a fast page, its script from the cache)
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
 }
 
 // the launch image (or the last view of home) stays up until the entry screen has rendered; opened at
