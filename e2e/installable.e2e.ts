@@ -31,7 +31,7 @@ async function phone(options: { permissions?: string[]; init?: string } = {}): P
 async function openControlled(page: Page): Promise<Worker> {
   const worker = page.context().waitForEvent('serviceworker')
   await page.goto(`${standIn().baseUrl}${HOME}`)
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 })
+  await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 30_000 })
   return page.context().serviceWorkers()[0] ?? (await worker)
 }
 
