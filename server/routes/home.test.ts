@@ -23,7 +23,7 @@ describe('/v1/home/index on the demo seed', () => {
   it('answers every section, with pictures that are served', async () => {
     const h = await home()
     expect(h.sysdata).toEqual({ dllogo: expect.stringMatching(/\.svg$/), yyname: 'Velquor' })
-    expect(h.lunbotu.map((b) => b.target).sort()).toEqual(['self', 'self', 'webedit', 'weburl'])
+    expect(h.lunbotu.map((b) => b.target).sort()).toEqual(['miniProgram', 'self', 'self', 'webedit', 'weburl'])
     expect(h.lunbotu.find((b) => b.opentype === 'switchTab')?.linkurl2).toBe('/pages/bytaocan/index')
     expect(h.lunbotu.find((b) => b.target === 'weburl')?.linkurl2).toMatch(/^https:\/\/[^?]+\?.+&.+/)
     expect(h.lunbotuyd.length).toBeGreaterThan(0)

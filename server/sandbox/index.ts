@@ -20,6 +20,7 @@ import { registerWeChatSandbox, sandboxWeChat } from './wechat'
 import { registerComplaintsDesk } from './complaints-desk'
 import { registerWeChatShareSandbox } from './wechat-share'
 import { registerWithdrawalsDesk } from './withdrawals-desk'
+import { registerWeChatMiniProgramSandbox } from './wechat-mini-program'
 
 const PAYLOAD_FIELDS = ['msgtype', 'msgtitle', 'msgcontent', 'skipurl'] as const
 const MAX_FIELD = 1000
@@ -87,4 +88,5 @@ export function registerSandbox(app: FastifyInstance, deps: ServerDeps, hub: Pus
   registerComplaintsDesk(app, deps, SANDBOX_BASE, desk)
   registerWeChatShareSandbox(app, SANDBOX_BASE)
   registerWithdrawalsDesk(app, deps, SANDBOX_BASE, desk)
+  registerWeChatMiniProgramSandbox(app, SANDBOX_BASE)
 }

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ERR_BAD_REQUEST, MSG, fail } from '../envelope'
 import { escapeHtml } from '../html'
-import { scriptJson, sendSheet } from './sheet-page'
+import { choiceSheet, sendSheet } from './sheet-page'
 import { STATE, appOrigin } from './wechat'
 
 export const SHARE_MESSAGE = 'velquor-wechat-share'
@@ -29,32 +29,15 @@ export function shareOf(q: Record<string, unknown>): Share | null {
 }
 
 function page(s: Share, nonce: string): string {
-  const config = scriptJson({ state: s.state, origin: s.origin, type: SHARE_MESSAGE })
   const link = s.path ? `<div class="link" data-testid="share-link"><b>${escapeHtml(s.title)}</b><span>${escapeHtml(s.path)}</span></div>` : ''
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>${SCENES[s.scene]}</title>
-<style nonce="${nonce}">
-*{box-sizing:border-box}body{margin:0;font:15px/1.5 system-ui,-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#111;background:#ededed}
-header{background:#f7f7f7;border-bottom:1px solid #ddd;text-align:center;padding:12px;font-size:17px;font-weight:600}
-main{padding:16px}.card{background:#fff;border-radius:8px;padding:14px;text-align:center}
-.card img{width:200px;height:200px;object-fit:contain}.link{display:flex;flex-direction:column;gap:2px;margin-top:12px;padding:10px;border-radius:6px;background:#f7f7f7;text-align:left}
-.link span{font-size:13px;color:#666;word-break:break-all}.buttons{display:flex;flex-direction:column;gap:10px;margin-top:20px}
-button{border:0;border-radius:8px;padding:12px;font:inherit;font-size:17px}#send{background:#07c160;color:#fff}#cancel{background:#f2f2f2;color:#07c160}
-</style></head><body>
-<header>${SCENES[s.scene]}</header>
-<main>
-<div class="card">${s.image ? `<img src="${escapeHtml(s.image)}" alt="分享的图片">` : ''}${link}</div>
-<div class="buttons"><button type="button" id="send">发送</button><button type="button" id="cancel">取消</button></div>
-</main>
-<script type="application/json" id="cfg">${config}</script>
-<script nonce="${nonce}">
-(function () {
-  var cfg = JSON.parse(document.getElementById('cfg').textContent);
-  function tell(sent) { window.parent.postMessage({ type: cfg.type, state: cfg.state, sent: sent }, cfg.origin); }
-  document.getElementById('send').addEventListener('click', function () { tell(true); });
-  document.getElementById('cancel').addEventListener('click', function () { tell(false); });
-})();
-</script></body></html>`
+  return choiceSheet({
+    title: SCENES[s.scene],
+    style: `.card img{width:200px;height:200px;object-fit:contain}.link{display:flex;flex-direction:column;gap:2px;margin-top:12px;padding:10px;border-radius:6px;background:#f7f7f7;text-align:left}
+.link span{font-size:13px;color:#666;word-break:break-all}`,
+    body: `<div class="card">${s.image ? `<img src="${escapeHtml(s.image)}" alt="分享的图片">` : ''}${link}</div>`,
+    go: '发送',
+    message: { type: SHARE_MESSAGE, state: s.state, origin: s.origin, field: 'sent' },
+  }, nonce)
 }
 
 export function registerWeChatShareSandbox(app: FastifyInstance, base: string): void {

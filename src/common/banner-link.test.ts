@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
+import { cancelled, failed, ok, type Result } from '@/platform/types'
 import { bannerLinkMove, followBannerLink, type LinkPlace } from './banner-link'
 
 const link = (over: Record<string, string | number>) => ({ id: 7, smallpic: 'a.png', target: '', linkurl2: '', opentype: '', appid: '', path: '', ...over })
@@ -36,5 +37,17 @@ describe('banner link rule', () => {
     followBannerLink(fake, link({ target: 'nothing' }), 'banner')
     expect(fake.navigations()).toEqual(['push /pages/webv/index?weburl=https://a.cn/?q=1&r=2', 'switchTab /pages/bytaocan/index'])
     expect(fake.argsOf('wechat.openMiniProgram')).toEqual([[{ appid: 'wx9', path: 'p' }]])
+  })
+
+  it.each<[string, Result<void>, string[]]>([
+    ['opened', ok(undefined), []],
+    ['cancelled on the sheet', cancelled, []],
+    ['not here', failed('请在手机App中打开小程序'), ['请在手机App中打开小程序']],
+  ])('a mini program %s: toasts %j', async (_name, answer, toasts) => {
+    const fake = createFakePlatform()
+    fake.answer('wechat.openMiniProgram', async () => answer)
+    followBannerLink(fake, link({ target: 'miniProgram', appid: 'wx9', path: '' }), 'guide')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.toasts()).toEqual(toasts)
   })
 })

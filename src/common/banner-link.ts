@@ -47,7 +47,13 @@ export function followBannerLink(platform: Platform, link: Partial<BannerLink>, 
   if (move.kind === 'push') void platform.nav.push(move.url)
   else if (move.kind === 'replace') void platform.nav.replace(move.url)
   else if (move.kind === 'switchTab') void platform.nav.switchTab(move.url)
-  else if (move.kind === 'miniProgram') void platform.wechat.openMiniProgram({ appid: move.appid, path: move.path })
+  else if (move.kind === 'miniProgram') void openMiniProgram(platform, move.appid, move.path)
+}
+
+async function openMiniProgram(platform: Platform, appid: string, path: string): Promise<void> {
+  const r = await platform.wechat.openMiniProgram({ appid, path })
+  // a cancel is the member's choice; a mini program that cannot open here says where it can
+  if (!r.ok && !r.cancelled) platform.notices.toast(r.reason)
 }
 
 /** Whether the link leads anywhere from this place; a carousel leaves the others out. */

@@ -18,7 +18,8 @@ import { promotionSeed } from './promotion'
 import { complaintsSeed } from './complaints'
 import { reviewsSeed } from './reviews'
 import { withdrawalsSeed } from './withdrawals'
+import { miniProgramsSeed } from './mini-programs'
 
 // The demo data, in the order it is laid down. A feature adds its module here (after the tables it
 // fills exist in a migration); seeds already run on a database are not run again.
-export const SEEDS: readonly Seed[] = [storesSeed, homeSeed, accountsSeed, areasSeed, searchSeed, vehiclesSeed, packagesSeed, merchantsSeed, storePagesSeed, favouritesSeed, ordersSeed, messagesSeed, membersSeed, newsSeed, contentSeed, benefitsSeed, promotionSeed, complaintsSeed, reviewsSeed, withdrawalsSeed]
+export const SEEDS: readonly Seed[] = [storesSeed, homeSeed, accountsSeed, areasSeed, searchSeed, vehiclesSeed, packagesSeed, merchantsSeed, storePagesSeed, favouritesSeed, ordersSeed, messagesSeed, membersSeed, newsSeed, contentSeed, benefitsSeed, promotionSeed, complaintsSeed, reviewsSeed, withdrawalsSeed, miniProgramsSeed]

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failed, ok } from '../types'
 import { sheetKit } from '@/testing/sheet-kit'
+import { MINI_PROGRAM_ON_PHONE, unavailableWeChat } from '../web/unavailable'
 import { createSandboxWeChat } from './wechat'
 
 const SANDBOX = 'http://127.0.0.1:8080'
@@ -24,6 +25,7 @@ const wechat = () => createSandboxWeChat({ baseUrl: SANDBOX, rest, fetch: fakeFe
 
 const { sheet, sheetShown, post } = sheetKit('wechat-sheet', SANDBOX)
 const shareSheet = sheetKit('wechat-share-sheet', SANDBOX)
+const miniSheet = sheetKit('wechat-mini-program-sheet', SANDBOX)
 
 beforeEach(() => {
   fetched = []
@@ -124,5 +126,48 @@ describe('the sandbox WeChat sign-in and share', () => {
     const { state } = await sheetShown()
     post({ type: 'velquor-wechat', state, code: 'code-2' })
     expect(await second).toMatchObject({ ok: true, value: { code: 'code-2' } })
+  })
+})
+
+describe('the sandbox mini program', () => {
+  const MINI = { appid: 'wx8d3f2a61c0b9e457', path: 'pages/coupon/index?id=3' }
+  const served = () => { replies['/sandbox/wechat/miniprogram'] = { type: 'text/html; charset=utf-8', body: '<!doctype html><title>打开小程序</title>' } }
+
+  it('frames the sheet with the id and the path, and answers opened or cancelled as chosen; closing it cancels', async () => {
+    served()
+    expect(await wechat().isSupported('miniProgram')).toBe(true)
+    const opening = wechat().openMiniProgram(MINI)
+    const { state, src } = await miniSheet.sheetShown()
+    expect(src.pathname).toBe('/sandbox/wechat/miniprogram')
+    expect(Object.fromEntries(src.searchParams)).toEqual({ state, origin: window.location.origin, ...MINI })
+    // another state, another type or another origin does not answer for this sheet
+    miniSheet.post({ type: 'velquor-wechat-mini-program', state: 'someone-else', opened: true })
+    miniSheet.post({ type: 'velquor-wechat-share', state, sent: true })
+    miniSheet.post({ type: 'velquor-wechat-mini-program', state, opened: true }, 'http://evil.example')
+    miniSheet.post({ type: 'velquor-wechat-mini-program', state, opened: true })
+    expect(await opening).toEqual(ok(undefined))
+    expect(miniSheet.sheet()).toBeNull()
+
+    const declined = wechat().openMiniProgram({ ...MINI, path: '' })
+    const shown = await miniSheet.sheetShown()
+    expect(shown.src.searchParams.get('path')).toBe('')
+    miniSheet.post({ type: 'velquor-wechat-mini-program', state: shown.state, opened: false })
+    expect(await declined).toEqual({ ok: false, cancelled: true })
+
+    const closed = wechat().openMiniProgram(MINI)
+    await miniSheet.sheetShown()
+    ;(document.querySelector('[data-testid="wechat-mini-program-sheet"] button') as HTMLButtonElement).click()
+    expect(await closed).toEqual({ ok: false, cancelled: true })
+    expect(miniSheet.sheet()).toBeNull()
+  })
+
+  it('where no sheet is served (production), or it refuses what it is given, says it opens in the phone app', async () => {
+    const w = createSandboxWeChat({ baseUrl: SANDBOX, rest: unavailableWeChat, fetch: fakeFetch })
+    expect(await w.isSupported('miniProgram')).toBe(false)
+    expect(await w.openMiniProgram(MINI)).toEqual(failed(MINI_PROGRAM_ON_PHONE))
+    expect(MINI_PROGRAM_ON_PHONE).toBe('请在手机App中打开小程序')
+    replies['/sandbox/wechat/miniprogram'] = { body: '{"errcode":400,"msg":"请求参数有误","data":{}}' }
+    expect(await w.openMiniProgram({ appid: 'not-an-id', path: '' })).toEqual(failed(MINI_PROGRAM_ON_PHONE))
+    expect(miniSheet.sheet()).toBeNull()
   })
 })

@@ -2,18 +2,20 @@
 // picks a demo WeChat user and allows or refuses; the sheet posts a one-time code back, and the profile
 // is read with that code, so the app gets exactly what the real facility hands over (code and profile).
 // Sharing frames the stand-in's share sheet the same way: it shows the picture and the link and says
-// whether it was sent.
+// whether it was sent. A mini program is asked for on a sheet too, which shows its id and path and says
+// whether the member chose to open it.
 import { cancelled, failed, ok, type Result, type WeChat, type WeChatProfile } from '../types'
 import { createSheetHost, isRecord, randomState, sheetServed } from './sheet'
 
 const NOT_HERE = '当前设备暂不支持微信登录'
 const MESSAGE_TYPE = 'velquor-wechat'
 const SHARE_TYPE = 'velquor-wechat-share'
+const MINI_PROGRAM_TYPE = 'velquor-wechat-mini-program'
 
 export interface SandboxWeChatOptions {
   /** origin of the stand-in backend */
   baseUrl: string
-  /** what the sandbox does not play (mini programs), and sharing where its sheet is not served */
+  /** sharing and mini programs where their sheets are not served */
   rest: Pick<WeChat, 'isSupported' | 'shareImage' | 'openMiniProgram'>
   window?: Window
   fetch?: typeof fetch
@@ -54,13 +56,28 @@ export function createSandboxWeChat(options: SandboxWeChatOptions): WeChat {
     const q = new URLSearchParams({ state, origin: win.location.origin, scene: o.scene, image: o.imageUrl, title: o.link?.title ?? '', path: o.link?.path ?? '' })
     return `${sandboxOrigin}/sandbox/wechat/share?${q.toString()}`
   }
-  const SHARE_PROBE = { scene: 'session', imageUrl: '' } as const
+  const miniProgramUrl = (state: string, o: Parameters<WeChat['openMiniProgram']>[0]) =>
+    `${sandboxOrigin}/sandbox/wechat/miniprogram?${new URLSearchParams({ state, origin: win.location.origin, appid: o.appid, path: o.path }).toString()}`
+  // what a feature's sheet is asked to show when the app only wants to know whether it is served
+  const probes = {
+    share: (state: string) => shareUrl(state, { scene: 'session', imageUrl: '' }),
+    miniProgram: (state: string) => miniProgramUrl(state, { appid: 'wx0000000000000000', path: '' }),
+  }
+
+  /** A sheet that answers yes or no in one field; where it is not served, `elsewhere` answers. */
+  async function choice(urlOf: (state: string) => string, sheet: { type: string; testid: string; title: string; field: string },
+    elsewhere: () => Promise<Result<void>>): Promise<Result<void>> {
+    const state = randomState()
+    const url = urlOf(state)
+    if (!(await served(url))) return elsewhere()
+    const yes = await showSheet<boolean>({ win, sandboxOrigin, url, state, ...sheet, closed: false, read: (data) => data[sheet.field] === true })
+    return yes ? ok(undefined) : cancelled
+  }
 
   return {
-    // sign-in and sharing are here exactly where their sheets are served (the stand-in in demo mode)
+    // each feature is here where its sheet is served (the stand-in in demo mode)
     isSupported: (feature) => (feature === 'login' ? served(authorizeUrl(randomState()))
-      : feature === 'share' ? served(shareUrl(randomState(), SHARE_PROBE)).then((here) => here || options.rest.isSupported(feature))
-        : options.rest.isSupported(feature)),
+      : served(probes[feature](randomState())).then((here) => here || options.rest.isSupported(feature))),
     async login(): Promise<Result<{ code: string; userInfo: WeChatProfile }>> {
       const state = randomState()
       const url = authorizeUrl(state)
@@ -73,16 +90,10 @@ export function createSandboxWeChat(options: SandboxWeChatOptions): WeChat {
       const userInfo = await profile(answer.code)
       return userInfo ? ok({ code: answer.code, userInfo }) : failed('微信用户信息获取失败')
     },
-    async shareImage(o): Promise<Result<void>> {
-      const state = randomState()
-      const url = shareUrl(state, o)
-      if (!(await served(url))) return options.rest.shareImage(o)
-      const sent = await showSheet<boolean>({
-        win, sandboxOrigin, url, state, type: SHARE_TYPE, testid: 'wechat-share-sheet', title: o.scene === 'timeline' ? '分享到朋友圈' : '发送给朋友', closed: false,
-        read: (data) => data.sent === true,
-      })
-      return sent ? ok(undefined) : cancelled
-    },
-    openMiniProgram: (o) => options.rest.openMiniProgram(o),
+    shareImage: (o) => choice((state) => shareUrl(state, o), { type: SHARE_TYPE, testid: 'wechat-share-sheet', title: o.scene === 'timeline' ? '分享到朋友圈' : '发送给朋友', field: 'sent' },
+      () => options.rest.shareImage(o)),
+    // also where the sheet refuses what it was given: the phone app is then the place to try
+    openMiniProgram: (o) => choice((state) => miniProgramUrl(state, o), { type: MINI_PROGRAM_TYPE, testid: 'wechat-mini-program-sheet', title: '打开小程序', field: 'opened' },
+      () => options.rest.openMiniProgram(o)),
   }
 }

@@ -3,6 +3,8 @@
 import { failed, type WeChat } from '../types'
 
 const NOT_HERE = '当前设备暂不支持该功能'
+/** a mini program runs inside WeChat, which only the phone app can hand it to */
+export const MINI_PROGRAM_ON_PHONE = '请在手机App中打开小程序'
 const notHere = async () => failed(NOT_HERE)
 const unsupported = async () => false
 
@@ -10,5 +12,5 @@ export const unavailableWeChat: WeChat = {
   isSupported: unsupported,
   login: notHere,
   shareImage: notHere,
-  openMiniProgram: notHere,
+  openMiniProgram: async () => failed(MINI_PROGRAM_ON_PHONE),
 }
