@@ -3,7 +3,8 @@
 // same screen served the same way (bench/app.ts). Three cases, each run alternately against its copy:
 //   - home, cold: a returning member (guide dismissed), empty HTTP cache, no stored answer
 //   - the store page opened by its address, cold
-//   - home, returning visit: warm HTTP cache and the stored home answer from a visit just before
+//   - home, returning visit: the stored home answer from a visit just before, the app's files from its
+//     service worker once it controls the page (the copy, which has none, from the warm HTTP cache)
 // Prints each run, the medians and the ratios beside their targets. Fails only if it cannot run.
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { chromiumFlags, chromiumPath, median, startApp, staticCopy } from './app'
@@ -71,13 +72,17 @@ async function cold(url: string): Promise<Paint> {
   }
 }
 
-/** A visit just before (unthrottled) fills the HTTP cache and stores the home answer; the second is measured. */
-async function returning(url: string): Promise<Paint> {
+/**
+ * A visit just before (unthrottled) fills the HTTP cache and stores the home answer, and for the app
+ * waits until its service worker has kept the build and controls the page; the second is measured.
+ */
+async function returning(url: string, worker: boolean): Promise<Paint> {
   const context = await freshContext()
   try {
     const first = await context.newPage()
     await first.goto(url)
     await first.waitForLoadState('networkidle')
+    if (worker) await first.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 60_000 })
     await first.waitForTimeout(300)
     await first.close()
     return await visit(context, url)
@@ -99,7 +104,7 @@ try {
   const cases: { name: string; app: () => Promise<Paint>; copy: () => Promise<Paint>; target: number }[] = [
     { name: 'home, cold cache', app: () => cold(`${app.baseUrl}/`), copy: () => cold(copies.home), target: 1.5 },
     { name: 'store page by its address, cold cache', app: () => cold(`${app.baseUrl}${STORE}`), copy: () => cold(copies.store), target: 1.6 },
-    { name: 'home, returning (warm cache, stored answer)', app: () => returning(`${app.baseUrl}/`), copy: () => returning(copies.home), target: 1.15 },
+    { name: 'home, returning (the worker\'s files, stored answer)', app: () => returning(`${app.baseUrl}/`, true), copy: () => returning(copies.home, false), target: 1.1 },
   ]
 
   console.log(`Chromium, ${NETWORK.latency} ms RTT, 1.6 Mbps down, CPU x${CPU_SLOWDOWN}; ${RUNS} runs each, app and copy alternately\n`)
