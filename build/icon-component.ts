@@ -4,8 +4,13 @@ import type { CustomCompiler } from 'unplugin-icons'
 const OUTLINE_ATTRS = / (?:fill="none"|stroke="currentColor"|stroke-linecap="round"|stroke-linejoin="round"|stroke-width="2")/g
 
 // Path data to two decimals, less than a hundredth of a pixel at the sizes drawn here; the set writes three.
-const shorten = (d: string): string =>
-  d.replace(/-?\d*\.\d{3,}/g, (n) => String(Math.round(Number(n) * 100) / 100).replace(/^(-?)0\./, '$1.'))
+// A number that rounds to a whole one keeps a space before a next number written from its point
+// (".997.413" is "1 .41", not "1.41").
+export const shorten = (d: string): string =>
+  d.replace(/-?\d*\.\d{3,}/g, (n, at: number) => {
+    const short = String(Math.round(Number(n) * 100) / 100).replace(/^(-?)0\./, '$1.')
+    return !short.includes('.') && d[at + n.length] === '.' ? `${short} ` : short
+  })
 
 /**
  * Each icon of the set as a call to setIcon with its drawing as one string. The stock Vue compiler turns

@@ -28,3 +28,18 @@ describe('an icon of the set', () => {
     expect(render(IconPhone, { 'stroke-width': 1.5 }).attributes('stroke-width')).toBe('1.5')
   })
 })
+
+describe('the drawing of a built icon', () => {
+  /** The numbers of path data in order, however they are written ("1.4.5" is 1.4 and .5). */
+  const numbers = (d: string) => (d.match(/-?(?:\d+\.?\d*|\.\d+)/g) ?? []).map(Number)
+
+  it.each([
+    ['a number rounded to a whole one before one written from its point', 'a1.4 1.4 0 0 1 .997.413l3.383 3.384', 'a1.4 1.4 0 0 1 1 .41l3.38 3.38'],
+    ['a number rounded to a whole one before a sign', 'M1.999-2.5', 'M2-2.5'],
+    ['short numbers as they are', 'M11 4.7a.71.71 0 0 0-1.2-.5', 'M11 4.7a.71.71 0 0 0-1.2-.5'],
+  ])('keeps every number: %s', async (_name, d, shortened) => {
+    const { shorten } = await import('../../build/icon-component')
+    expect(shorten(d)).toBe(shortened)
+    expect(numbers(shorten(d))).toEqual(numbers(d).map((n) => Math.round(n * 100) / 100))
+  })
+})
