@@ -28,7 +28,7 @@ export interface Navigator extends Navigation {
   readonly state: NavigatorState
   /** the visible screen */
   current(): Entry | null
-  /** opens the app at an address: the entry screen first, then the address on top */
+  /** opens the app at an address: the entry screen first, then the address on top; another tab alone */
   start(url: string): Promise<void>
   /** runs a hook of one entry; used by the screen host for reach-bottom */
   fire(entry: Entry, hook: 'reachBottom'): void
@@ -139,10 +139,16 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
     async start(url) {
       const { route } = parseRoute(url)
+      const row = screenRow(route)
+      // Another tab opened by its address is a root of its own (a back step on it leaves the app), so
+      // nothing goes under it: the entry screen is created, loaded and shown when the member first
+      // switches to it, and its first render does not hold up the tab's. Should the tab's code fail,
+      // the entry screen opens instead.
+      if (route !== ENTRY_ROUTE && row?.tab && (await nav.switchTab(url))) return
       // A screen opened by its address has its code fetched beside the entry screen's, and the entry
       // screen goes under it only once that code is here: the two open together, the address's first.
       // A failure is left for the push below to meet and report.
-      const own = route !== ENTRY_ROUTE && screenRow(route) ? options.loaderFor(route)?.().catch(() => undefined) : undefined
+      const own = route !== ENTRY_ROUTE && row && !row.tab ? options.loaderFor(route)?.().catch(() => undefined) : undefined
       const home = await queue.load(() => resolve(ENTRY_ROUTE), null)
       await own
       if (home) {
@@ -150,13 +156,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         history.replace(route === ENTRY_ROUTE ? url : ENTRY_ROUTE, 0)
         await queue.apply(() => stack.showTab(home, ENTRY_ROUTE), undefined)
       }
-      const row = screenRow(route)
-      if (route === ENTRY_ROUTE || !row) return
+      if (route === ENTRY_ROUTE || !row || row.tab) return
       // the entry screen's first render and the address's screen's are two tasks, not one long one
       // that would hold the page's input for both
       await new Promise((r) => setTimeout(r, 0))
-      if (row.tab) await nav.switchTab(url)
-      else await nav.push(url)
+      await nav.push(url)
     },
 
     prePage(): ScreenHandle | null {
