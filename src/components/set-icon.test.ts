@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import IconCircleCheck from '~icons/lucide/circle-check'
 import IconPhone from '~icons/lucide/phone'
+import { iconParts } from '../../build/icon-component'
 
 const render = (icon: typeof IconPhone, attrs: Record<string, unknown> = {}) => mount(defineComponent(() => () => h(icon, attrs))).find('svg')
 
@@ -26,5 +27,17 @@ describe('an icon of the set', () => {
 
   it('lets the use override an outline attribute', () => {
     expect(render(IconPhone, { 'stroke-width': 1.5 }).attributes('stroke-width')).toBe('1.5')
+  })
+})
+
+describe("the build's reading of an icon's drawing", () => {
+  it.each([
+    ['shapes, apart or not', '<circle cx="12" cy="12" r="10"/> <path d="m9 12 2 2 4-4"/><rect x="1" y="2" width="3" height="4" />',
+      [['circle', { cx: '12', cy: '12', r: '10' }], ['path', { d: 'm9 12 2 2 4-4' }], ['rect', { x: '1', y: '2', width: '3', height: '4' }]]],
+    ['a nested element', '<path d="M1 1"><title>x</title></path>', null],
+    ['text between shapes', '<path d="M1 1"/>x<path d="M2 2"/>', null],
+    ['an entity in a value', '<path d="M1&amp;1"/>', null],
+  ])('%s', (_what, body, parts) => {
+    expect(iconParts(body)).toEqual(parts)
   })
 })
