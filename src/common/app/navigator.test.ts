@@ -177,6 +177,17 @@ describe('navigator lifecycle', () => {
       expect(nav.state.tabs.map((t) => t.route)).toEqual(['/pages/xihu/xihu', '/pages/index/index'])
     })
 
+    it('renders the tab in one task and runs its load and show in the next', async () => {
+      const { nav, step, wrapper } = setup()
+      const started = nav.start('/pages/xihu/xihu')
+      // microtasks only: no timer runs in between
+      for (let i = 0; i < 20; i++) await nextTick()
+      expect(wrapper.find('.screen-xihu').exists()).toBe(true)
+      expect(step()).toEqual([])
+      await started
+      expect(step()).toEqual(['xihu.load', 'xihu.show'])
+    })
+
     it("a tab whose code fails to load opens the entry screen instead", async () => {
       const { nav, step, warnings } = setup({ '/pages/xihu/xihu': () => Promise.reject(new Error('chunk failed')) })
       await nav.start('/pages/xihu/xihu')
