@@ -93,7 +93,7 @@ describe('the app against the stand-in', () => {
   })
 
   it("opened at another tab's address, the home tab is made at its first showing: its record and upgrade check are asked then", async () => {
-    const { context, page, apiAnswers } = await openPhonePage(browser)
+    const { context, page, apiAnswers, nextAnswer } = await openPhonePage(browser)
     await context.addInitScript(() => {
       localStorage.setItem('vq:lunboydisvs', JSON.stringify({ v: 1 }))
       localStorage.setItem('vq:ydlbverlocal', JSON.stringify({ v: 1 }))
@@ -107,15 +107,18 @@ describe('the app against the stand-in', () => {
     expect([asked('/v1/home/index'), asked('/v1/checkver/index')]).toEqual([0, 0])
     expect(await tab('汽车洗护').getAttribute('aria-current')).toBe('page')
 
+    const record = nextAnswer('/apic/v1/home/index')
+    const check = nextAnswer('/apic/v1/checkver/index')
     await tab('首页').click()
     await screen(page, '/pages/index/index').waitFor()
-    await page.waitForLoadState('networkidle')
+    await Promise.all([record, check])
     expect(new URL(page.url()).pathname).toBe('/pages/index/index')
     expect([asked('/v1/home/index'), asked('/v1/checkver/index')]).toEqual([1, 1])
-    // made once: showing it again asks for no new record
+    // made once: showing it again asks for no new record, only the check again while no newer version exists
+    const checkAgain = nextAnswer('/apic/v1/checkver/index')
     await tab('汽车洗护').click()
     await tab('首页').click()
-    await page.waitForLoadState('networkidle')
+    await checkAgain
     expect(asked('/v1/home/index')).toBe(1)
     expect(await screenOfRoute(page, '/pages/index/index').count()).toBe(1)
     await context.close()
