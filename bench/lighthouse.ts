@@ -96,6 +96,7 @@ try {
   async function medians(name: string, url: string, store: Record<string, number> | null): Promise<Figures> {
     const runs: Figures[] = []
     for (let i = 0; i < RUNS; i++) runs.push(await run(url, store))
+    if (process.env.BENCH_DEBUG) console.log(runs.map((r) => `${r.score} / ${Math.round(r.lcp)} ms / TBT ${Math.round(r.tbt)} ms`).join('; '))
     const m = (k: keyof Figures) => median(runs.map((r) => r[k]))
     const f: Figures = { score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), bytes: m('bytes') }
     console.log(`| ${name} | ${f.score} | ${(f.fcp / 1000).toFixed(2)} s | ${(f.lcp / 1000).toFixed(2)} s | ${Math.round(f.tbt)} ms | ${f.cls.toFixed(3)} | ${(f.bytes / 1024).toFixed(1)} KiB |`)
@@ -104,19 +105,34 @@ try {
 
   const STORE = '/pages/dianpu/view?dpid=1'
   const XIHU = '/pages/xihu/xihu'
-  const copies = { home: await copyOf('static-home', '/'), store: await copyOf('static-store', STORE), xihu: await copyOf('static-xihu', XIHU) }
+  // BENCH_PAGES=xihu (or home, store, comma-separated) measures only those screens and their copies
+  const only = process.env.BENCH_PAGES?.split(',').map((p) => p.trim())
+  const wanted = (name: string) => !only || only.includes(name)
   console.log(`Lighthouse mobile preset, median of ${RUNS} runs each\n`)
   console.log('| Page | Score | FCP | LCP | TBT | CLS | Bytes |')
   console.log('|---|---|---|---|---|---|---|')
-  const returning = await medians('home, returning member, empty HTTP cache', `${app.baseUrl}/`, RETURNING)
-  const first = await medians('home, first start (guide)', `${app.baseUrl}/`, null)
-  const homeCopy = await medians('static HTML copy of home', copies.home, RETURNING)
-  const store = await medians('store page at its address, returning member', `${app.baseUrl}${STORE}`, RETURNING)
-  const storeCopy = await medians('static HTML copy of the store page', copies.store, RETURNING)
-  const xihu = await medians('car-wash tab at its address, returning member', `${app.baseUrl}${XIHU}`, RETURNING)
-  const xihuCopy = await medians('static HTML copy of the car-wash tab', copies.xihu, RETURNING)
+  const ratios: string[] = []
   const x = (a: Figures, b: Figures) => `${(a.lcp / b.lcp).toFixed(2)}x`
-  console.log(`\nLCP app / static copy: home returning ${x(returning, homeCopy)}, first start ${x(first, homeCopy)}; store page ${x(store, storeCopy)}; car-wash tab ${x(xihu, xihuCopy)}`)
+  if (wanted('home')) {
+    const copy = await copyOf('static-home', '/')
+    const returning = await medians('home, returning member, empty HTTP cache', `${app.baseUrl}/`, RETURNING)
+    const first = await medians('home, first start (guide)', `${app.baseUrl}/`, null)
+    const homeCopy = await medians('static HTML copy of home', copy, RETURNING)
+    ratios.push(`home returning ${x(returning, homeCopy)}, first start ${x(first, homeCopy)}`)
+  }
+  if (wanted('store')) {
+    const copy = await copyOf('static-store', STORE)
+    const store = await medians('store page at its address, returning member', `${app.baseUrl}${STORE}`, RETURNING)
+    const storeCopy = await medians('static HTML copy of the store page', copy, RETURNING)
+    ratios.push(`store page ${x(store, storeCopy)}`)
+  }
+  if (wanted('xihu')) {
+    const copy = await copyOf('static-xihu', XIHU)
+    const xihu = await medians('car-wash tab at its address, returning member', `${app.baseUrl}${XIHU}`, RETURNING)
+    const xihuCopy = await medians('static HTML copy of the car-wash tab', copy, RETURNING)
+    ratios.push(`car-wash tab ${x(xihu, xihuCopy)}`)
+  }
+  console.log(`\nLCP app / static copy: ${ratios.join('; ')}`)
   console.log(TARGETS)
   await browser.close()
 } finally {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhonePage } from './support/browser'
+import { launchBrowser, openPhonePage, screen, screenOfRoute } from './support/browser'
 import { standIn } from './support/stand-in'
 
 const TABS = ['首页', '汽车洗护', '洗护套餐', '会员福利', '我的']
@@ -89,6 +89,38 @@ describe('the app against the stand-in', () => {
     await page.waitForURL(`${s.baseUrl}${newod.skipurl}`, { timeout: 5000 })
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(950)
     expect(await banner.count()).toBe(0)
+    await context.close()
+  })
+
+  it("opened at another tab's address, the home tab is made at its first showing: its record and upgrade check are asked then", async () => {
+    const { context, page, apiAnswers, nextAnswer } = await openPhonePage(browser)
+    await context.addInitScript(() => {
+      localStorage.setItem('vq:lunboydisvs', JSON.stringify({ v: 1 }))
+      localStorage.setItem('vq:ydlbverlocal', JSON.stringify({ v: 1 }))
+    })
+    const asked = (path: string) => apiAnswers.filter((a) => new URL(a.url).pathname.endsWith(path)).length
+    const tab = (text: string) => page.getByTestId('tabbar').getByRole('button', { name: text })
+    await page.goto(`${standIn().baseUrl}/pages/xihu/xihu`)
+    await screen(page, '/pages/xihu/xihu').locator('.vq-store').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await screenOfRoute(page, '/pages/index/index').count()).toBe(0)
+    expect([asked('/v1/home/index'), asked('/v1/checkver/index')]).toEqual([0, 0])
+    expect(await tab('汽车洗护').getAttribute('aria-current')).toBe('page')
+
+    const record = nextAnswer('/apic/v1/home/index')
+    const check = nextAnswer('/apic/v1/checkver/index')
+    await tab('首页').click()
+    await screen(page, '/pages/index/index').waitFor()
+    await Promise.all([record, check])
+    expect(new URL(page.url()).pathname).toBe('/pages/index/index')
+    expect([asked('/v1/home/index'), asked('/v1/checkver/index')]).toEqual([1, 1])
+    // made once: showing it again asks for no new record, only the check again while no newer version exists
+    const checkAgain = nextAnswer('/apic/v1/checkver/index')
+    await tab('汽车洗护').click()
+    await tab('首页').click()
+    await checkAgain
+    expect(asked('/v1/home/index')).toBe(1)
+    expect(await screenOfRoute(page, '/pages/index/index').count()).toBe(1)
     await context.close()
   })
 

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import IconCircleCheck from '~icons/lucide/circle-check'
 import IconPhone from '~icons/lucide/phone'
+import { iconParts, shorten } from '../../build/icon-component'
 
 const render = (icon: typeof IconPhone, attrs: Record<string, unknown> = {}) => mount(defineComponent(() => () => h(icon, attrs))).find('svg')
 
@@ -37,9 +38,20 @@ describe('the drawing of a built icon', () => {
     ['a number rounded to a whole one before one written from its point', 'a1.4 1.4 0 0 1 .997.413l3.383 3.384', 'a1.4 1.4 0 0 1 1 .41l3.38 3.38'],
     ['a number rounded to a whole one before a sign', 'M1.999-2.5', 'M2-2.5'],
     ['short numbers as they are', 'M11 4.7a.71.71 0 0 0-1.2-.5', 'M11 4.7a.71.71 0 0 0-1.2-.5'],
-  ])('keeps every number: %s', async (_name, d, shortened) => {
-    const { shorten } = await import('../../build/icon-component')
+  ])('keeps every number: %s', (_name, d, shortened) => {
     expect(shorten(d)).toBe(shortened)
     expect(numbers(shorten(d))).toEqual(numbers(d).map((n) => Math.round(n * 100) / 100))
+  })
+})
+
+describe("the build's reading of an icon's drawing", () => {
+  it.each([
+    ['shapes, apart or not', '<circle cx="12" cy="12" r="10"/> <path d="m9 12 2 2 4-4"/><rect x="1" y="2" width="3" height="4" />',
+      [['circle', { cx: '12', cy: '12', r: '10' }], ['path', { d: 'm9 12 2 2 4-4' }], ['rect', { x: '1', y: '2', width: '3', height: '4' }]]],
+    ['a nested element', '<path d="M1 1"><title>x</title></path>', null],
+    ['text between shapes', '<path d="M1 1"/>x<path d="M2 2"/>', null],
+    ['an entity in a value', '<path d="M1&amp;1"/>', null],
+  ])('%s', (_what, body, parts) => {
+    expect(iconParts(body)).toEqual(parts)
   })
 })

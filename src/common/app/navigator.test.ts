@@ -119,8 +119,8 @@ describe('navigator lifecycle', () => {
   it.each([
     ['a screen: the entry screen first, then the route on top', '/pages/dianpu/view?dpid=12',
       ['home.load', 'home.show', 'home.hide', 'store.load{"dpid":"12"}', 'store.show'], ['replace /pages/index/index 0', 'push /pages/dianpu/view?dpid=12 1']],
-    ['a tab: switches to it', '/pages/xihu/xihu',
-      ['home.load', 'home.show', 'home.hide', 'xihu.load', 'xihu.show'], ['replace /pages/index/index 0', 'replace /pages/xihu/xihu 0']],
+    ['another tab: that tab alone, the entry screen not yet created', '/pages/xihu/xihu',
+      ['xihu.load', 'xihu.show'], ['replace /pages/xihu/xihu 0']],
     ['an unknown route: only the entry screen', '/pages/nowhere/x?a=1', ['home.load', 'home.show'], ['replace /pages/index/index 0']],
     ['a promotion link to the entry screen', '/pages/index/index?tgsbma=AB12', ['home.load', 'home.show'], ['replace /pages/index/index?tgsbma=AB12 0']],
   ])('opening the app at %s', async (_what, url, hooks, history) => {
@@ -150,6 +150,60 @@ describe('navigator lifecycle', () => {
     await started
     expect(step()).toEqual(['home.load', 'home.show', 'home.hide'])
     expect(nav.state.stack.map((e) => e.route)).toEqual(['/pages/dianpu/view'])
+  })
+
+  describe('opened at another tab, the entry screen waits for its first showing', () => {
+    it('is created by the first switch to it, loaded and shown once, and is then a tab like any other', async () => {
+      const { nav, step, wrapper } = setup()
+      await nav.start('/pages/xihu/xihu?from=share')
+      step()
+      expect(nav.state.tabs.map((t) => t.route)).toEqual(['/pages/xihu/xihu'])
+      expect(wrapper.find('.screen-home').exists()).toBe(false)
+      // the tab is a root: a back step leaves the app
+      expect(await nav.back()).toBe(false)
+
+      // screens pushed over the tab go back to it, not to the entry screen
+      await nav.push('/pages/news/news')
+      await nav.back()
+      expect(step()).toEqual(['xihu.hide', 'news.load', 'news.show', 'news.unload', 'xihu.show'])
+      expect(nav.state.tabs).toHaveLength(1)
+
+      await nav.switchTab('/pages/index/index')
+      expect(step()).toEqual(['xihu.hide', 'home.load', 'home.show'])
+      expect(wrapper.find('.screen-home').exists()).toBe(true)
+      await nav.switchTab('/pages/xihu/xihu')
+      await nav.switchTab('/pages/index/index')
+      expect(step()).toEqual(['home.hide', 'xihu.show', 'xihu.hide', 'home.show'])
+      expect(nav.state.tabs.map((t) => t.route)).toEqual(['/pages/xihu/xihu', '/pages/index/index'])
+    })
+
+    it('renders the tab in one task and runs its load and show in the next', async () => {
+      const { nav, step, wrapper } = setup()
+      const started = nav.start('/pages/xihu/xihu')
+      // microtasks only: no timer runs in between
+      for (let i = 0; i < 20; i++) await nextTick()
+      expect(wrapper.find('.screen-xihu').exists()).toBe(true)
+      expect(step()).toEqual([])
+      await started
+      expect(step()).toEqual(['xihu.load', 'xihu.show'])
+    })
+
+    it("a tab whose code fails to load opens the entry screen instead", async () => {
+      const { nav, step, warnings } = setup({ '/pages/xihu/xihu': () => Promise.reject(new Error('chunk failed')) })
+      await nav.start('/pages/xihu/xihu')
+      expect(step()).toEqual(['home.load', 'home.show'])
+      expect(nav.current()?.route).toBe('/pages/index/index')
+      expect(warnings.some((w) => w.includes('chunk failed'))).toBe(true)
+    })
+
+    it('a screen opened by its address still has the entry screen under it for the back step', async () => {
+      const { nav, step } = setup()
+      await nav.start('/pages/dianpu/view?dpid=12')
+      step()
+      expect(await nav.back()).toBe(true)
+      expect(step()).toEqual(['store.unload', 'home.show'])
+      expect(nav.current()?.route).toBe('/pages/index/index')
+    })
   })
 
   it('a tab whose screen is not built yet shows as an empty screen', async () => {

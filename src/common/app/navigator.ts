@@ -28,7 +28,7 @@ export interface Navigator extends Navigation {
   readonly state: NavigatorState
   /** the visible screen */
   current(): Entry | null
-  /** opens the app at an address: the entry screen first, then the address on top */
+  /** opens the app at an address: the entry screen first, then the address on top; another tab alone */
   start(url: string): Promise<void>
   /** runs a hook of one entry; used by the screen host for reach-bottom */
   fire(entry: Entry, hook: 'reachBottom'): void
@@ -37,6 +37,9 @@ export interface Navigator extends Navigation {
   /** called by the screen host once the screen has rendered, with what it exposes */
   expose(entry: Entry, exposed: Record<string, unknown>): void
 }
+
+/** Lets the browser run what waits (input, a frame) before the rest of a long piece of work. */
+const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0))
 
 // A tab whose screen is not built yet still has its place in the tab bar, as an empty screen.
 const EmptyTab = defineComponent({ name: 'EmptyTab', render: () => h('div', { class: 'vq-empty-tab' }) })
@@ -79,6 +82,24 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return queue.apply(async () => (found ? apply(found) : false), false)
   }
 
+  /** Switch to a tab; `rendered` as in ScreenStack.showTab. */
+  function switchTo(url: string, rendered?: () => Promise<void>): Promise<boolean> {
+    return move(url, resolve, async (found) => {
+      if (!found.row.tab) {
+        warn(`${found.route} is not a tab`)
+        return false
+      }
+      const onSameTab = state.activeTab?.route === found.route
+      if (onSameTab && !state.stack.length) return true
+      if (!state.stack.length) stack.hideCurrent()
+      const closed = stack.closeAll()
+      if (closed) await history.rewind(closed)
+      history.replace(found.route, 0)
+      await stack.showTab(found, url, rendered)
+      return true
+    })
+  }
+
   followUserMoves(history, state, stack, queue)
 
   const nav: Navigator = {
@@ -111,22 +132,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       })
     },
 
-    switchTab(url) {
-      return move(url, resolve, async (found) => {
-        if (!found.row.tab) {
-          warn(`${found.route} is not a tab`)
-          return false
-        }
-        const onSameTab = state.activeTab?.route === found.route
-        if (onSameTab && !state.stack.length) return true
-        if (!state.stack.length) stack.hideCurrent()
-        const closed = stack.closeAll()
-        if (closed) await history.rewind(closed)
-        history.replace(found.route, 0)
-        await stack.showTab(found, url)
-        return true
-      })
-    },
+    switchTab: (url) => switchTo(url),
 
     back() {
       return queue.apply(async () => {
@@ -139,10 +145,17 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
     async start(url) {
       const { route } = parseRoute(url)
+      const row = screenRow(route)
+      // Another tab opened by its address is a root of its own (a back step on it leaves the app), so
+      // nothing goes under it: the entry screen is created, loaded and shown when the member first
+      // switches to it, and its first render does not hold up the tab's. The tab's load and show (its
+      // first requests, the position) run in a task after its render rather than in the same long one.
+      // Should the tab's code fail, the entry screen opens instead.
+      if (route !== ENTRY_ROUTE && row?.tab && (await switchTo(url, nextTask))) return
       // A screen opened by its address has its code fetched beside the entry screen's, and the entry
       // screen goes under it only once that code is here: the two open together, the address's first.
       // A failure is left for the push below to meet and report.
-      const own = route !== ENTRY_ROUTE && screenRow(route) ? options.loaderFor(route)?.().catch(() => undefined) : undefined
+      const own = route !== ENTRY_ROUTE && row && !row.tab ? options.loaderFor(route)?.().catch(() => undefined) : undefined
       const home = await queue.load(() => resolve(ENTRY_ROUTE), null)
       await own
       if (home) {
@@ -150,13 +163,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         history.replace(route === ENTRY_ROUTE ? url : ENTRY_ROUTE, 0)
         await queue.apply(() => stack.showTab(home, ENTRY_ROUTE), undefined)
       }
-      const row = screenRow(route)
-      if (route === ENTRY_ROUTE || !row) return
+      if (route === ENTRY_ROUTE || !row || row.tab) return
       // the entry screen's first render and the address's screen's are two tasks, not one long one
       // that would hold the page's input for both
-      await new Promise((r) => setTimeout(r, 0))
-      if (row.tab) await nav.switchTab(url)
-      else await nav.push(url)
+      await nextTask()
+      await nav.push(url)
     },
 
     prePage(): ScreenHandle | null {

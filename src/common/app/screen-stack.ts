@@ -66,8 +66,11 @@ export interface ScreenStack {
   popTo(depth: number): Promise<void>
   /** closes every stacked screen; answers how many there were */
   closeAll(): number
-  /** makes the tab with this route the active one, creating it on first show */
-  showTab(target: ScreenTarget, url: string): Promise<void>
+  /**
+   * makes the tab with this route the active one, creating it on first show; `rendered`, when given, is
+   * waited for between a new tab's render and its load and show hooks
+   */
+  showTab(target: ScreenTarget, url: string, rendered?: () => Promise<void>): Promise<void>
 }
 
 /** Runs the step once, after the entry's show hooks, at its next showing. */
@@ -118,8 +121,9 @@ export function createScreenStack(state: StackState, warn: (message: string) => 
   }
 
   // The entry is rendered first, so that its setup has registered its hooks.
-  async function arrive(entry: Entry): Promise<void> {
+  async function arrive(entry: Entry, rendered?: () => Promise<void>): Promise<void> {
     await nextTick()
+    await rendered?.()
     call(entry, 'load', { ...entry.query })
     call(entry, 'show')
   }
@@ -163,7 +167,7 @@ export function createScreenStack(state: StackState, warn: (message: string) => 
       while (state.stack.length) closeTop()
       return n
     },
-    async showTab(target, url) {
+    async showTab(target, url, rendered) {
       const existing = state.tabs.find((t) => t.route === target.route)
       if (existing) {
         state.activeTab = existing
@@ -172,7 +176,7 @@ export function createScreenStack(state: StackState, warn: (message: string) => 
       const entry = create(target, url)
       state.tabs.push(entry)
       state.activeTab = entry
-      await arrive(entry)
+      await arrive(entry, rendered)
     },
   }
 }
