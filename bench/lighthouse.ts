@@ -44,7 +44,7 @@ try {
   const browser = await chromium.connectOverCDP(endpoint)
   const context = browser.contexts()[0]
 
-  // the member's stored answers, and nothing in the HTTP cache
+  // the member's stored answers, and nothing in the HTTP cache or the worker's caches
   async function prepare(store: Record<string, number>): Promise<void> {
     const page = await context.newPage()
     await page.goto(`${app.baseUrl}/healthz`)
@@ -54,6 +54,8 @@ try {
     }, store)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.clearBrowserCache')
+    // nor the app's service worker and what it kept: each run is a first visit's files
+    await cdp.send('Storage.clearDataForOrigin', { origin: app.baseUrl, storageTypes: 'service_workers,cache_storage' })
     await page.close()
   }
 

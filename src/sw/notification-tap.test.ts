@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { launchAddressFor, openFromNotification, type AppWindow, type AppWindows } from './notification-tap'
-import { TAP_MESSAGE, TAP_PARAM } from './shared'
+import { TAP_MESSAGE, TAP_PARAM, isAppAddress } from './shared'
 
 const ORIGIN = 'https://app.example'
 const payload = { msgtype: 'newod', skipurl: '/pages/user/fuwuod/view?id=7' }
@@ -49,5 +49,14 @@ describe('a tap on a notification', () => {
     const { clients, log } = windows([`${ORIGIN}/pages/index/index`])
     await openFromNotification(clients, ORIGIN, data)
     expect(log).toEqual([])
+  })
+})
+
+describe('the addresses the worker answers with the app', () => {
+  it.each([
+    ['/', true], ['/index.html', true], ['/pages/index/index', true], ['/pages/dianpu/view', true],
+    ['/pagesx', false], ['/static-home.html', false], ['/healthz', false], ['/sandbox/pay', false],
+  ])('%s: %s', (path, app) => {
+    expect(isAppAddress(path)).toBe(app)
   })
 })

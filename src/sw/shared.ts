@@ -6,6 +6,9 @@ export const SERVICE_WORKER_URL = '/vq-sw.js'
 /** The Cache Storage that holds an applied resource update; the worker serves from it first. */
 export const UPDATE_CACHE = 'velquor-wgt'
 
+/** The addresses the app answers with its root page: the root and every screen's route. */
+export const isAppAddress = (path: string): boolean => path === '/' || path === '/index.html' || path === '/pages' || path.startsWith('/pages/')
+
 /** Addresses that are never the app's own files: the backend, its files and the sandbox pages. */
 export const NETWORK_ONLY = /^\/(apic|files|sandbox|healthz)(\/|$)/
 

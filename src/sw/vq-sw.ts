@@ -5,7 +5,7 @@
 // next started: files of two builds are never mixed in one run.
 import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching'
 import { openFromNotification } from './notification-tap'
-import { NETWORK_ONLY, UPDATE_CACHE } from './shared'
+import { NETWORK_ONLY, UPDATE_CACHE, isAppAddress } from './shared'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
 
@@ -18,9 +18,8 @@ self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim(
 
 /** An applied update's copy first, then the build's own, then the network. */
 async function serve(request: Request, url: URL): Promise<Response> {
-  // every screen address is the app's root page
-  const navigate = request.mode === 'navigate'
-  const path = navigate ? '/index.html' : url.pathname
+  // every screen address is the app's root page; any other page of the host is its own
+  const path = request.mode === 'navigate' && isAppAddress(url.pathname) ? '/index.html' : url.pathname
   const updated = await caches.match(url.origin + path, { cacheName: UPDATE_CACHE })
   if (updated) return updated
   const kept = await matchPrecache(path)
