@@ -3,13 +3,12 @@
 import { reactive } from 'vue'
 import { canWithdrawComplaint, type ComplaintRecord } from '@contract/complaints'
 import { onLoad } from '@/common/app/lifecycle'
-import { assetUrl } from '@/common/assets'
 import { feedback } from '@/common/feedback'
 import { req } from '@/common/req'
 import { usePlatform } from '@/platform'
 
 export function useComplaint() {
-  const { images, nav, notices } = usePlatform()
+  const { nav, notices } = usePlatform()
   const s = reactive({ tsid: 0, tsdata: null as ComplaintRecord | null })
 
   async function load(): Promise<void> {
@@ -37,6 +36,5 @@ export function useComplaint() {
     s,
     canWithdraw: () => s.tsdata !== null && canWithdrawComplaint(s.tsdata.status),
     gotocxtousu,
-    preview: (paths: string[], i: number) => images.preview(paths.map((p) => assetUrl(p)), i),
   }
 }
