@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core'
 import { launchBrowser, screen, screenOfRoute } from './support/browser'
-import { standIn } from './support/stand-in'
+import { openPushStream, standIn } from './support/stand-in'
 
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 const HOME = '/pages/index/index'
@@ -94,9 +94,7 @@ describe('the installable app', () => {
     const s = standIn()
     const { context, page } = await phone({ permissions: ['notifications'] })
     const worker = await openControlled(page)
-    const cid = String(await (await page.waitForFunction(() => localStorage.getItem('velquor:push-cid'))).jsonValue())
-    const other = { msgtype: 'chat', msgtitle: '别的消息', msgcontent: '不该显示', skipurl: '/pages/about/index' }
-    for (let i = 0; i < 100 && (await s.push(cid, other)) === 0; i++) await new Promise((r) => setTimeout(r, 100))
+    const cid = await openPushStream(page)
     const first = { msgtype: 'newod', msgtitle: '订单已开始服务', msgcontent: '门店已开始为您的爱车服务', skipurl: '/pages/news/news' }
     const second = { msgtype: 'newod', msgtitle: '订单服务已完成', msgcontent: '欢迎评价本次服务', skipurl: '/pages/search/index?stype=1' }
     expect(await s.push(cid, first)).toBe(1)
@@ -123,9 +121,7 @@ describe('the installable app', () => {
     const s = standIn()
     const { context, page } = await phone({ init: `Object.defineProperty(Notification, 'permission', { get: () => 'denied' })` })
     await openControlled(page)
-    const cid = String(await (await page.waitForFunction(() => localStorage.getItem('velquor:push-cid'))).jsonValue())
-    const other = { msgtype: 'chat', msgtitle: '别的消息', msgcontent: '不该显示', skipurl: '/pages/about/index' }
-    for (let i = 0; i < 100 && (await s.push(cid, other)) === 0; i++) await new Promise((r) => setTimeout(r, 100))
+    const cid = await openPushStream(page)
     expect(await s.push(cid, { msgtype: 'newod', msgtitle: '订单已开始服务', msgcontent: '门店已开始为您的爱车服务', skipurl: '/pages/news/news' })).toBe(1)
     await page.getByTestId('push-banner').waitFor()
     expect(await page.getByTestId('push-banner-title').innerText()).toBe('订单已开始服务')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openPhonePage, screen, screenOfRoute } from './support/browser'
-import { standIn } from './support/stand-in'
+import { openPushStream, standIn } from './support/stand-in'
 
 const TABS = ['首页', '汽车洗护', '洗护套餐', '会员福利', '我的']
 // the smallest PNG there is: a 1x1 transparent pixel
@@ -70,12 +70,9 @@ describe('the app against the stand-in', () => {
     const s = standIn()
     const { context, page } = await openPhonePage(browser)
     await page.goto(`${s.baseUrl}/`)
-    const cid = String(await (await page.waitForFunction(() => localStorage.getItem('velquor:push-cid'))).jsonValue())
-
-    const other = { msgtype: 'chat', msgtitle: '别的消息', msgcontent: '不该显示', skipurl: '/pages/about/index' }
+    // a message of another kind has arrived by then, and shows nothing
+    const cid = await openPushStream(page)
     const newod = { msgtype: 'newod', msgtitle: '订单已开始服务', msgcontent: '门店已开始为您的爱车服务', skipurl: '/pages/public/login' }
-    // the stream opens at launch; until it is up nothing is delivered
-    for (let i = 0; i < 100 && (await s.push(cid, other)) === 0; i++) await new Promise((r) => setTimeout(r, 100))
     expect(await s.push(cid, newod)).toBe(1)
 
     const banner = page.getByTestId('push-banner')

@@ -86,9 +86,26 @@ export async function signInDemo(clientid = ''): Promise<string> {
   return (envelope.data as { tokendata: string }).tokendata
 }
 
+/** The push client id the app on the page made at launch. */
+export const pushClientId = async (page: Page): Promise<string> =>
+  String(await (await page.waitForFunction(() => localStorage.getItem('velquor:push-cid'))).jsonValue())
+
+/** A push message of a kind the app ignores. */
+export const IGNORED_PUSH = { msgtype: 'chat', msgtitle: '别的消息', msgcontent: '不该显示', skipurl: '/pages/about/index' }
+
+/**
+ * The page's push client id once the stand-in's stream to it is up: the stream opens at launch and
+ * nothing is delivered before, so messages of an ignored kind are sent until one arrives.
+ */
+export async function openPushStream(page: Page): Promise<string> {
+  const cid = await pushClientId(page)
+  for (let i = 0; i < 100 && (await standIn().push(cid, IGNORED_PUSH)) === 0; i++) await new Promise((r) => setTimeout(r, 100))
+  return cid
+}
+
 /** Opens the app, waits for its push client id, and signs the demo member in under it, as the app would. */
 export async function signInOnPhone(page: Page): Promise<void> {
   await page.goto(`${standIn().baseUrl}/`)
-  const cid = String(await (await page.waitForFunction(() => localStorage.getItem('velquor:push-cid'))).jsonValue())
+  const cid = await pushClientId(page)
   await page.evaluate((token) => localStorage.setItem('vq:tokendata', JSON.stringify({ v: token })), await signInDemo(cid))
 }
